@@ -102,6 +102,8 @@ export interface PageStack {
   getLiveTabs(): PageRecord[]
   /** Lifecycle events in the order they happen. */
   subscribe(listener: (event: PageLifecycleEvent) => void): Unsubscribe
+  /** Called once after every completed navigation, when the stack has settled. */
+  onChange(listener: () => void): Unsubscribe
 }
 
 // ---------------------------------------------------------------- storage

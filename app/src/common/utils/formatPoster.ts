@@ -1,0 +1,8 @@
+// The poster picture of a video in object storage: its frame at 7 s as a JPEG.
+
+const snapshot = '?x-oss-process=video/snapshot,t_7000,f_jpg,ar_auto,m_fast'
+
+/** An empty address has no poster. */
+export function formatPoster(videoUrl: string | null | undefined): string {
+  return videoUrl ? videoUrl + snapshot : ''
+}

@@ -1,0 +1,53 @@
+import 'vant/lib/index.css'
+// Lets mouse drags act as touches, so swipe rows and pull-downs work on a desktop too.
+import '@vant/touch-emulator'
+import './styles/index.css'
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import Vant from 'vant'
+import App from './App.vue'
+import { runStartup } from './appStartup'
+import { registerBaseViews } from './components'
+import { appConfig } from './config'
+import { setPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { installGlobalProps } from './plugins/globalProps'
+import { connectPageLifecycle } from './router/lifecycle'
+import { preloadPagesAfterHome } from './router/preload'
+import { routeNames, routes } from './router/routes'
+import { tabRoutes } from './router/tabs'
+
+/** rpx lengths are 1/750 of the phone column's width. */
+function keepRpxCurrent(): void {
+  const update = () => {
+    const width = document.body.clientWidth || Math.min(window.innerWidth, 480)
+    document.documentElement.style.setProperty('--rpx', `${width / 750}px`)
+  }
+  update()
+  window.addEventListener('resize', update)
+}
+
+async function main(): Promise<void> {
+  keepRpxCurrent()
+  const platform = await createWebPlatform()
+  setPlatform(platform)
+
+  const app = createApp(App)
+  app.config.errorHandler = (error, _instance, info) => platform.log.error('app error', info, error)
+  window.addEventListener('unhandledrejection', (event) => platform.log.error('unhandled rejection', event.reason))
+  app.use(createPinia())
+  app.use(Vant)
+  installGlobalProps(app)
+  registerBaseViews(app)
+
+  const pages = platform.pages
+  pages.configure({ routes: routeNames, tabs: [...tabRoutes], entry: appConfig.entryPage })
+  connectPageLifecycle(pages)
+  preloadPagesAfterHome(pages, routes, (route, error) => platform.log.warn('preload failed', route, error))
+  pages.start(location.pathname + location.search)
+
+  app.mount('#app')
+  await runStartup()
+}
+
+void main()

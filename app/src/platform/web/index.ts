@@ -1,0 +1,101 @@
+import { tabBarItems, tabBarStyle } from '@/router/tabs'
+import { PlatformError, PlatformErrorCode, type ConsoleLog, type Platform } from '../types'
+import { createTabBar } from '../shared/tabBar'
+import * as device from './device'
+import * as feedback from './feedback'
+import { createFileRegistry } from './fileRegistry'
+import { createWebFileSystem } from './fileSystem'
+import { createHistoryPageStack } from './history'
+import { createAudioPlayer, createRecorder, scanCode } from './media'
+import * as permissions from './permissions'
+import { chooseFile, chooseImage, chooseVideo } from './pickers'
+import { connectSocket } from './socket'
+import { createWebStorage } from './storage'
+import * as transfer from './transfer'
+
+/** The bridge for a real browser; resolves once stored values are loaded, so reads can stay synchronous. */
+export async function createWebPlatform(): Promise<Platform> {
+  const log: ConsoleLog = {
+    info: (...args) => console.info(...args),
+    warn: (...args) => console.warn(...args),
+    error: (...args) => console.error(...args),
+  }
+  const storage = await createWebStorage(log)
+  const registry = createFileRegistry()
+  const recorder = createRecorder(registry)
+
+  /** Hands a file to the browser as a download of the given name, the nearest thing a browser has to saving. */
+  const downloadAs = (url: string, name: string) => {
+    const link = document.createElement('a')
+    link.href = url
+    link.download = name
+    link.rel = 'noopener'
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+  }
+
+  return {
+    pages: createHistoryPageStack(log),
+    storage,
+    log,
+
+    toast: feedback.toast,
+    hideToast: feedback.hideToast,
+    showModal: feedback.showModal,
+    showLoading: feedback.showLoading,
+    hideLoading: feedback.hideLoading,
+    showActionSheet: feedback.showActionSheet,
+    previewImage: feedback.previewImage,
+
+    chooseImage: (options) => chooseImage(registry, options),
+    chooseVideo: (options) => chooseVideo(registry, options),
+    chooseFile: (options) => chooseFile(registry, options),
+    getFileInfo: async (path) => registry.get(path),
+
+    request: transfer.request,
+    uploadFile: (request) => transfer.uploadFile(registry, request),
+    downloadFile: (request) => transfer.downloadFile(registry, request),
+    connectSocket,
+
+    fs: createWebFileSystem(registry),
+    async saveImageToAlbum(filePath) {
+      const name = registry.get(filePath)?.name ?? (filePath.split(/[?#]/)[0].split('/').pop() || 'image')
+      downloadAs(filePath, name)
+    },
+    async openDocument(filePath) {
+      if (!window.open(filePath, '_blank')) throw new PlatformError(PlatformErrorCode.Denied, '浏览器阻止了新窗口')
+    },
+    createAudioPlayer,
+    getRecorder: () => recorder,
+    scanCode,
+    getLocation: device.getLocation,
+    chooseLocation: async () => {
+      throw new PlatformError(PlatformErrorCode.Unsupported, '当前浏览器不支持选择位置')
+    },
+
+    setClipboardData: device.setClipboardData,
+    getClipboardData: device.getClipboardData,
+    async makePhoneCall(phoneNumber) {
+      location.href = 'tel:' + encodeURIComponent(phoneNumber)
+    },
+
+    getSystemInfo: device.getSystemInfo,
+    onKeyboardHeightChange: device.onKeyboardHeightChange,
+    hideKeyboard: device.hideKeyboard,
+    measure: device.measure,
+
+    setAppBadge: device.setAppBadge,
+    tabBar: createTabBar(tabBarStyle, tabBarItems),
+
+    getNotificationPermission: permissions.getNotificationPermission,
+    requestNotificationPermission: permissions.requestNotificationPermission,
+    openAppSettings: permissions.openAppSettings,
+    requestPermission: permissions.requestPermission,
+
+    async openBrowser(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    push: permissions.createPushService(storage),
+  }
+}

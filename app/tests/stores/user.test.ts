@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { useUserStore } from '@/stores/user'
+import { setupApp } from '../network/harness'
+
+describe('useUserStore', () => {
+  it('starts from the stored token and writes every change at once', () => {
+    const { platform } = setupApp()
+    platform.storage.set('token', 'stored')
+    const store = useUserStore()
+    expect(store.token).toBe('stored')
+    store.setToken('next')
+    expect(platform.storage.get('token')).toBe('next')
+    store.setToken('')
+    expect(platform.storage.keys()).not.toContain('token')
+  })
+
+  it('reloads the same record in place, dropping fields the service no longer sends', async () => {
+    const app = setupApp()
+    const store = useUserStore()
+    const held = store.userInfo
+    app.reply(200, { code: 0, info: 'ok', data: { uid: '7', nickName: 'A', vip: 1 } })
+    await store.setUserInfo()
+    app.reply(200, { code: 0, info: 'ok', data: { uid: '7', nickName: 'B' } })
+    await store.setUserInfo()
+    expect(app.lastRequest()).toMatchObject({ method: 'GET', url: expect.stringMatching(/^\/api\/mime\/v1\/info\?/) })
+    expect({ ...held }).toEqual({ uid: '7', nickName: 'B' })
+  })
+
+  it('logs out to the sign-in page with token and record cleared', async () => {
+    const app = setupApp()
+    app.openPages('pagesMain/home', 'pages/loginone')
+    const store = useUserStore()
+    store.setToken('t')
+    Object.assign(store.userInfo, { uid: '7' })
+    store.logout()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(store.token).toBe('')
+    expect({ ...store.userInfo }).toEqual({})
+    expect(app.platform.pages.getCurrentPages().map((page) => page.route)).toEqual(['pages/loginone'])
+  })
+})

@@ -1,0 +1,50 @@
+// npm run user:add -- <phone>: creates an account with a random password and prints both.
+import { createHash } from 'node:crypto'
+import { loadConfig } from '../config.js'
+import { migrateToLatest, openDatabase } from '../db/connection.js'
+import { PhoneTakenError, usersRepository, type UsersRepository } from '../db/repositories/users.js'
+import { hashPassword } from '../security/passwords.js'
+import { newPassword } from '../security/tokens.js'
+
+export const phonePattern = /^1\d{10}$/
+
+export class UserAddError extends Error {}
+
+/** The client sends MD5(password) on sign-in, so the stored hash is of that digest. */
+export async function addUser(users: UsersRepository, phone: string): Promise<{ phone: string; password: string }> {
+  if (!phonePattern.test(phone)) throw new UserAddError(`手机号格式不正确：需为 1 开头的 11 位数字（收到 "${phone}"）`)
+  const password = newPassword()
+  const md5 = createHash('md5').update(password).digest('hex')
+  try {
+    await users.create({ phone, passwordHash: await hashPassword(md5) })
+  } catch (error) {
+    if (error instanceof PhoneTakenError) throw new UserAddError('该手机号已注册')
+    throw error
+  }
+  return { phone, password }
+}
+
+async function main(args: string[]): Promise<number> {
+  const phone = args[0]?.trim()
+  if (!phone) {
+    console.error('用法：npm run user:add -- <手机号>')
+    return 2
+  }
+  const db = openDatabase(loadConfig().dataDir)
+  try {
+    await migrateToLatest(db)
+    const account = await addUser(usersRepository(db), phone)
+    console.log(`手机号: ${account.phone}\n密码: ${account.password}`)
+    return 0
+  } catch (error) {
+    if (!(error instanceof UserAddError)) throw error
+    console.error(error.message)
+    return 1
+  } finally {
+    await db.destroy()
+  }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'))) {
+  process.exitCode = await main(process.argv.slice(2))
+}

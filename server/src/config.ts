@@ -1,0 +1,75 @@
+// Service settings, read once from the environment. Tests pass their own environment.
+import { dirname, isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface AboutInfo {
+  servicePhone: string
+  officialAddress: string
+  officialEmail: string
+}
+
+export interface ServerConfig {
+  port: number
+  host: string
+  /** Folder of the database file; created when missing. */
+  dataDir: string
+  /** Checked against header `project_token` and keys the request signature. */
+  projectToken: string
+  /** The built client; served with a fallback to its index.html. */
+  appDistDir: string
+  /** How far `sign_times` may lie from the service clock, either way. */
+  signatureWindowMs: number
+  tokenTtlDays: number
+  logLevel: string
+  /** Contact texts of the About screen. */
+  about: AboutInfo
+  /** Address of the web version, shown in the user centre. */
+  webUrl: string
+  /** The newest client version, told in the app configuration. */
+  appVersion: { name: string; code: number }
+}
+
+type Env = Record<string, string | undefined>
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const repoRoot = resolve(serverRoot, '..')
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`Setting ${name} must be a positive integer, got "${raw}"`)
+  return value
+}
+
+/** npm runs workspace scripts inside the workspace, so relative paths follow where the user typed the command. */
+function folder(env: Env, value: string): string {
+  return isAbsolute(value) ? value : resolve(env.INIT_CWD ?? process.cwd(), value)
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  return {
+    port: positiveInteger(env, 'PORT', 8080),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: folder(env, text(env, 'LINDRA_DATA_DIR', './data')),
+    projectToken: text(env, 'PROJECT_TOKEN', '5quiven'),
+    appDistDir: env.APP_DIST_DIR?.trim() ? folder(env, env.APP_DIST_DIR.trim()) : resolve(repoRoot, 'app/dist'),
+    signatureWindowMs: positiveInteger(env, 'SIGNATURE_WINDOW_MS', 300_000),
+    tokenTtlDays: positiveInteger(env, 'TOKEN_TTL_DAYS', 30),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    about: {
+      servicePhone: text(env, 'SERVICE_PHONE', '400-000-0000'),
+      officialAddress: text(env, 'OFFICIAL_ADDRESS', '中国上海市'),
+      officialEmail: text(env, 'OFFICIAL_EMAIL', 'service@lindra.example'),
+    },
+    webUrl: text(env, 'WEB_URL', ''),
+    appVersion: { name: text(env, 'APP_VERSION_NAME', '1.6.7'), code: positiveInteger(env, 'APP_VERSION_CODE', 167) },
+  }
+}
+
+export const serverRootDir = serverRoot

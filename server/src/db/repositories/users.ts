@@ -1,0 +1,104 @@
+// Accounts. Rows become `User` records here; the password hash leaves only through `findLogin`.
+import type { Kysely, Selectable } from 'kysely'
+import { newUid, newUserNo } from '../../security/tokens.js'
+import type { Database, UsersTable } from '../types.js'
+
+export interface User {
+  id: number
+  uid: string
+  userNo: string
+  phone: string
+  nickName: string
+  headImg: string
+  showPhone: string
+  birthday: string
+  boy: number
+  vip: boolean
+  vipExpire: string
+  qrCode: string
+  infoInit: boolean
+  realAuth: boolean
+  projectShelf: boolean
+  frozen: boolean
+  createdAt: number
+}
+
+export function rowToUser(row: Selectable<UsersTable>): User {
+  return {
+    id: row.id,
+    uid: row.uid,
+    userNo: row.user_no,
+    phone: row.phone,
+    nickName: row.nick_name,
+    headImg: row.head_img,
+    showPhone: row.show_phone,
+    birthday: row.birthday,
+    boy: Number(row.boy),
+    vip: Boolean(row.vip),
+    vipExpire: row.vip_expire,
+    qrCode: row.qr_code,
+    infoInit: Boolean(row.info_init),
+    realAuth: Boolean(row.real_auth),
+    projectShelf: Boolean(row.project_shelf),
+    frozen: Boolean(row.frozen),
+    createdAt: Number(row.created_at),
+  }
+}
+
+const flag = (value: boolean) => (value ? 1 : 0)
+
+export class PhoneTakenError extends Error {
+  constructor() {
+    super('phone already registered')
+  }
+}
+
+function isUniqueViolation(error: unknown, column: string): boolean {
+  const message = error instanceof Error ? error.message : ''
+  return /unique/i.test(message) && message.includes(column)
+}
+
+export function usersRepository(db: Kysely<Database>) {
+  return {
+    async findById(id: number): Promise<User | undefined> {
+      const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+      return row && rowToUser(row)
+    },
+
+    async findByPhone(phone: string): Promise<User | undefined> {
+      const row = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+      return row && rowToUser(row)
+    },
+
+    /** The account and its password hash, for sign-in only. */
+    async findLogin(phone: string): Promise<{ user: User; passwordHash: string } | undefined> {
+      const row = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+      return row && { user: rowToUser(row), passwordHash: row.password_hash }
+    },
+
+    /** A new account with a fresh uid and public ID; fails with `PhoneTakenError` when the phone is in use. */
+    async create(input: { phone: string; passwordHash: string }, now = Date.now()): Promise<User> {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const row = await db
+            .insertInto('users')
+            .values({ uid: newUid(), user_no: newUserNo(), phone: input.phone, password_hash: input.passwordHash, created_at: now })
+            .returningAll()
+            .executeTakeFirstOrThrow()
+          return rowToUser(row)
+        } catch (error) {
+          if (isUniqueViolation(error, 'phone')) throw new PhoneTakenError()
+          // A random uid or public ID that is already taken: draw again.
+          if (attempt < 5 && isUniqueViolation(error, '')) continue
+          throw error
+        }
+      }
+    },
+
+    async setFrozen(id: number, frozen: boolean): Promise<void> {
+      await db.updateTable('users').set({ frozen: flag(frozen) }).where('id', '=', id).execute()
+    },
+  }
+}
+
+export type UsersRepository = ReturnType<typeof usersRepository>

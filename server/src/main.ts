@@ -1,0 +1,19 @@
+import { buildApp } from './app.js'
+import { loadConfig } from './config.js'
+
+const config = loadConfig()
+const app = await buildApp(config)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
+
+try {
+  await app.listen({ port: config.port, host: config.host })
+  console.log(`Lindra is running at http://${config.host}:${config.port}/`)
+} catch (error) {
+  app.log.error(error)
+  process.exit(1)
+}

@@ -1,0 +1,26 @@
+// The database: opened, migrated and seeded before any route runs; closed with the app.
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import type { Kysely } from 'kysely'
+import { migrateToLatest, openDatabase } from '../db/connection.js'
+import type { Database } from '../db/types.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>
+  }
+}
+
+export interface DatabaseOptions {
+  dataDir: string
+}
+
+async function databasePlugin(app: FastifyInstance, options: DatabaseOptions) {
+  const db = openDatabase(options.dataDir)
+  app.decorate('db', db)
+  app.addHook('onClose', async () => db.destroy())
+  const applied = await migrateToLatest(db)
+  if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated')
+}
+
+export default fp(databasePlugin, { name: 'lindra-database' })

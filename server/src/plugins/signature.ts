@@ -1,0 +1,70 @@
+// Every /api/ request must carry the project token and a fresh, unused, correct signature.
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { badSignature } from '../errors.js'
+import { bodySignatureInput, queryCandidateInputs, queryPairs } from '../security/signatureInput.js'
+import { ReplayGuard } from '../security/replayGuard.js'
+
+export interface SignatureOptions {
+  projectToken: string
+  windowMs: number
+}
+
+const randomPattern = /^[A-Za-z0-9]{64}$/
+const timePattern = /^\d{1,16}$/
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name]
+  return typeof value === 'string' ? value : ''
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+function readsQuery(request: FastifyRequest): boolean {
+  return request.method === 'GET' || request.method === 'HEAD' || request.method === 'DELETE'
+}
+
+/** `timestamp` and `randomStr` as the request carries them, and the inputs it may have been signed over. */
+function signedParts(request: FastifyRequest) {
+  if (readsQuery(request)) {
+    const pairs = queryPairs(request.raw.url ?? '')
+    const value = (name: string) => pairs.find(([key]) => key === name)?.[1]
+    return { timestamp: value('timestamp'), randomStr: value('randomStr'), inputs: queryCandidateInputs(pairs) }
+  }
+  const body = (request.body ?? {}) as Record<string, unknown>
+  const text = (value: unknown) => (value === undefined || value === null ? undefined : String(value))
+  return { timestamp: text(body.timestamp), randomStr: text(body.randomStr), inputs: [bodySignatureInput(body)] }
+}
+
+async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) {
+  // A random must be remembered for as long as a request with it could still pass the time check.
+  const replays = new ReplayGuard(2 * options.windowMs)
+  const digest = (input: string) => createHmac('sha256', options.projectToken).update(input).digest('hex')
+
+  // After body parsing, before validation: schema coercion must not change what gets checked.
+  app.addHook('preValidation', async (request) => {
+    if (!request.url.startsWith('/api/')) return
+    if (!sameText(header(request, 'project_token'), options.projectToken)) throw badSignature('非法请求')
+
+    const times = header(request, 'sign_times')
+    if (!timePattern.test(times) || Math.abs(Number(times) - Date.now()) > options.windowMs) {
+      throw badSignature('请求已过期，请校准手机时间后重试')
+    }
+    const random = header(request, 'sign_random')
+    if (!randomPattern.test(random)) throw badSignature('签名错误')
+    if (replays.has(random)) throw badSignature('请求重复')
+
+    const parts = signedParts(request)
+    if (parts.timestamp !== times || parts.randomStr !== random) throw badSignature('签名错误')
+    const token = header(request, 'sign_token')
+    if (!parts.inputs.some((input) => sameText(digest(input), token))) throw badSignature('签名错误')
+    replays.remember(random)
+  })
+}
+
+export default fp(signaturePlugin, { name: 'lindra-signature', dependencies: ['lindra-envelope'] })

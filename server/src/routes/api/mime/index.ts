@@ -1,0 +1,21 @@
+// The signed-in user's own records.
+import type { FastifyInstance } from 'fastify'
+import { nullData, okReply, signedObject } from '../../../schemas/envelope.js'
+import { userInfoOf, userInfoSchema } from '../../../schemas/userInfo.js'
+
+export default async function mimeRoutes(app: FastifyInstance) {
+  app.get(
+    '/v1/info',
+    { schema: { querystring: signedObject(), response: okReply(userInfoSchema) } },
+    async (request, reply) => reply.ok(userInfoOf(request.user)),
+  )
+
+  app.get(
+    '/v1/sign_out',
+    { schema: { querystring: signedObject(), response: okReply(nullData) } },
+    async (request, reply) => {
+      await app.repos.sessions.end(request.session.tokenHash)
+      return reply.ok(null)
+    },
+  )
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify'
+import { frozen, invalid } from '../../../errors.js'
+import { md5Schema, okReply, phoneSchema, signedObject } from '../../../schemas/envelope.js'
+import { decoyPasswordHash, verifyPassword } from '../../../security/passwords.js'
+
+interface LoginBody {
+  phone: string
+  md5Password: string
+  type: string
+}
+
+// One text for an unknown phone and a wrong password, so sign-in does not reveal which phones exist.
+const wrongCredentials = '手机号或密码错误'
+
+export default async function loginRoute(app: FastifyInstance) {
+  app.post<{ Body: LoginBody }>(
+    '/v1/login',
+    {
+      schema: {
+        body: signedObject(
+          { phone: phoneSchema, md5Password: md5Schema, type: { type: 'string', enum: ['app'] } },
+          ['phone', 'md5Password', 'type'],
+        ),
+        response: okReply({ type: 'object', properties: { token: { type: 'string' } }, required: ['token'] }),
+      },
+      config: { fieldLabels: { type: '登录方式' } },
+    },
+    async (request, reply) => {
+      const { phone, md5Password } = request.body
+      const login = await app.repos.users.findLogin(phone)
+      const matches = await verifyPassword(md5Password, login?.passwordHash ?? (await decoyPasswordHash()))
+      if (!login || !matches) throw invalid(wrongCredentials)
+      if (login.user.frozen) throw frozen()
+      return reply.ok({ token: await app.repos.sessions.start(login.user.id) })
+    },
+  )
+}

@@ -1,0 +1,71 @@
+// Sends a request signed the way the client signs it; `tamper` breaks one part on purpose.
+import { createHmac, randomInt } from 'node:crypto'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { bodySignatureInput } from '../../src/security/signatureInput.js'
+import { md5 } from './testApp.js'
+
+type Body = Record<string, unknown>
+
+export interface SignedRequest {
+  method: 'GET' | 'POST'
+  url: string
+  body?: Body
+  token?: string
+  projectToken?: string
+  signTimes?: number
+  signRandom?: string
+  /** Replaces the computed signature. */
+  signToken?: string
+}
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+export function randomStr(): string {
+  return Array.from({ length: 64 }, () => alphabet[randomInt(alphabet.length)]).join('')
+}
+
+/** Lists become "a,b" after signing, as the client's normaliser does for GET. */
+function queryString(body: Body): string {
+  return Object.entries(body)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(Array.isArray(value) ? value.join(',') : String(value))}`)
+    .join('&')
+}
+
+export function signatureOf(app: FastifyInstance, body: Body | string): string {
+  return createHmac('sha256', app.config.projectToken).update(bodySignatureInput(body)).digest('hex')
+}
+
+export async function signedRequest(app: FastifyInstance, request: SignedRequest): Promise<LightMyRequestResponse> {
+  const projectToken = request.projectToken ?? app.config.projectToken
+  const signTimes = request.signTimes ?? Date.now()
+  const signRandom = request.signRandom ?? randomStr()
+  const body: Body = { ...request.body, timestamp: signTimes, randomStr: signRandom }
+  const signToken = request.signToken ?? signatureOf(app, body)
+  const headers = {
+    user_token: request.token ?? '',
+    project_token: projectToken,
+    version_code: '167',
+    version_name: '1.6.7',
+    devicemodel: 'test',
+    run_type: 'APP',
+    app_type: 'Android',
+    sign_times: String(signTimes),
+    sign_random: signRandom,
+    sign_token: signToken,
+  }
+  if (request.method === 'GET') {
+    return app.inject({ method: 'GET', url: `${request.url}?${queryString(body)}`, headers })
+  }
+  return app.inject({ method: 'POST', url: request.url, headers, payload: body })
+}
+
+/** Signs in and returns the token. */
+export async function signIn(app: FastifyInstance, phone: string, password: string): Promise<string> {
+  const reply = await signedRequest(app, {
+    method: 'POST',
+    url: '/api/open/v1/login',
+    body: { phone, md5Password: md5(password), type: 'app' },
+  })
+  return reply.json().data.token
+}

@@ -1,0 +1,46 @@
+// A service over a real SQLite file in its own temp folder.
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../src/app.js'
+import { loadConfig, type ServerConfig } from '../../src/config.js'
+import { hashPassword } from '../../src/security/passwords.js'
+
+export function tempDir(prefix = 'lindra-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix))
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  config: ServerConfig
+  close(): Promise<void>
+}
+
+export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dir = tempDir()
+  const config = loadConfig({ LINDRA_DATA_DIR: join(dir, 'data'), APP_DIST_DIR: join(dir, 'no-dist'), ...env })
+  const app = await buildApp(config, { logger: false })
+  return {
+    app,
+    config,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+let phoneCounter = 0
+
+/** An account with a known password; a fresh phone unless one is given. */
+export async function addAccount(app: FastifyInstance, options: { phone?: string; password?: string; frozen?: boolean } = {}) {
+  const phone = options.phone ?? `139${String(process.pid % 1000).padStart(3, '0')}${String(++phoneCounter).padStart(5, '0')}`
+  const password = options.password ?? randomBytes(6).toString('hex')
+  const user = await app.repos.users.create({ phone, passwordHash: await hashPassword(md5(password)) })
+  if (options.frozen) await app.repos.users.setFrozen(user.id, true)
+  return { user, phone, password }
+}

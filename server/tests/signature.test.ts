@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { randomStr, signatureOf, signedRequest, type SignedRequest } from './helpers/signedRequest.js'
+import { startTestApp, type TestApp } from './helpers/testApp.js'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await startTestApp()
+})
+afterAll(() => t.close())
+
+const conf = { method: 'GET', url: '/api/open/v1/conf' } as const
+
+describe('request signature', () => {
+  it.each<[string, Partial<SignedRequest>, string]>([
+    ['a wrong project token', { projectToken: 'other' }, '非法请求'],
+    ['a wrong signature', { signToken: 'f'.repeat(64) }, '签名错误'],
+    ['a signature in upper case', { signToken: 'F'.repeat(64) }, '签名错误'],
+    ['a time six minutes old', { signTimes: Date.now() - 360_000 }, '请求已过期，请校准手机时间后重试'],
+    ['a time six minutes ahead', { signTimes: Date.now() + 360_000 }, '请求已过期，请校准手机时间后重试'],
+    ['a random string of the wrong length', { signRandom: 'abc' }, '签名错误'],
+  ])('refuses %s with 4001', async (_name, change, info) => {
+    const reply = await signedRequest(t.app, { ...conf, ...change })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ code: 4001, info, data: null })
+  })
+
+  it('refuses a random string used before, also on another route', async () => {
+    const signRandom = randomStr()
+    expect((await signedRequest(t.app, { ...conf, signRandom })).json().code).toBe(0)
+    const again = await signedRequest(t.app, { method: 'POST', url: '/api/open/v1/login', signRandom, body: {} })
+    expect(again.json()).toMatchObject({ code: 4001, info: '请求重复' })
+  })
+
+  it('refuses a body whose timestamp differs from sign_times', async () => {
+    const signTimes = Date.now()
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/open/v1/login',
+      headers: { project_token: t.config.projectToken, sign_times: String(signTimes), sign_random: randomStr(), sign_token: 'x' },
+      payload: { timestamp: signTimes - 1 },
+    })
+    expect(reply.json()).toMatchObject({ code: 4001, info: '签名错误' })
+  })
+
+  it('accepts GET lists, which the client signs before joining them', async () => {
+    const reply = await signedRequest(t.app, { ...conf, body: { ids: [1, 2], tags: ['a', 'b'], name: undefined, q: 'x' } })
+    expect(reply.json().code).toBe(0)
+  })
+
+  it('refuses a GET whose plain parameter was changed after signing', async () => {
+    const signTimes = Date.now()
+    const signRandom = randomStr()
+    const signToken = signatureOf(t.app, { q: 'x', timestamp: signTimes, randomStr: signRandom })
+    const reply = await signedRequest(t.app, { ...conf, body: { q: 'y' }, signTimes, signRandom, signToken })
+    expect(reply.json()).toMatchObject({ code: 4001, info: '签名错误' })
+  })
+
+  it('checks POST bodies before schema coercion', async () => {
+    const reply = await signedRequest(t.app, {
+      method: 'POST',
+      url: '/api/open/v1/login',
+      body: { phone: '13800000000', md5Password: 'a'.repeat(32), type: 'app', extra: { nested: true }, skipped: null },
+    })
+    expect(reply.json()).toMatchObject({ code: 4000, info: '手机号或密码错误' })
+  })
+})
