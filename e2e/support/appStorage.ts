@@ -1,0 +1,51 @@
+// Reads and writes the app's own key-value storage (IndexedDB "lindra", store "kv", JSON text values).
+import type { Page } from 'playwright-core'
+
+type KvOperation = { put: Record<string, string> } | { get: string } | { probe: true }
+
+/** Runs in the page: one operation on the store; a probe tells whether the app has created it yet. */
+async function kv(operation: KvOperation): Promise<unknown> {
+  if (!(await indexedDB.databases()).some((db) => db.name === 'lindra')) return 'probe' in operation ? false : undefined
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('lindra')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+  try {
+    const ready = db.objectStoreNames.contains('kv')
+    if ('probe' in operation || !ready) return 'probe' in operation ? ready : undefined
+    const transaction = db.transaction('kv', 'put' in operation ? 'readwrite' : 'readonly')
+    const store = transaction.objectStore('kv')
+    const request = 'put' in operation ? null : store.get(operation.get)
+    if ('put' in operation) for (const [key, text] of Object.entries(operation.put)) store.put(text, key)
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve()
+      transaction.onerror = () => reject(transaction.error)
+    })
+    return request?.result
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Puts values into the app's storage so that the next launch reads them.
+ * The app is opened once first, so that it creates its database in the shape it wants.
+ */
+export async function seedAppStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.goto('/pages/loginone')
+  await page.waitForFunction(kv, { probe: true } as KvOperation)
+  const put = Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)]))
+  await page.evaluate(kv, { put })
+}
+
+/** The stored value of key as the app would read it; undefined when missing or unreadable. */
+export async function readAppStorage(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate(kv, { get: key })
+  if (typeof text !== 'string') return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,89 @@
+// One service and one Chromium per test file, started before its tests and stopped after.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest'
+import { createAccount, logIn, type Account } from './accounts.js'
+import { seedAppStorage } from './appStorage.js'
+import { launchChromium, newPhoneContext, recordConsole } from './browser.js'
+import { startService, type RunningService } from './service.js'
+
+export interface Lindra {
+  readonly service: RunningService
+  readonly baseUrl: string
+  /** A fresh phone-sized browser context (empty storage) with one page. */
+  newPage: () => Promise<Page>
+  /** A new account, signed in through the API, its token in the app's storage; the page is not opened yet. */
+  signedInPage: () => Promise<{ page: Page; account: Account; token: string }>
+  /** A page whose storage holds the given token, signed in or not. */
+  pageWithToken: (token: string) => Promise<Page>
+}
+
+export function useLindra(): Lindra {
+  let service: RunningService | undefined
+  let browser: Browser | undefined
+  let contexts: BrowserContext[] = []
+
+  beforeAll(async () => {
+    service = await startService()
+  })
+
+  afterEach(async () => {
+    await Promise.all(contexts.map((context) => context.close()))
+    contexts = []
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await service?.stop()
+  })
+
+  const running = () => {
+    if (!service) throw new Error('the service did not start')
+    return { service }
+  }
+
+  const newPage = async () => {
+    const { service } = running()
+    // Launched on first use, so files that only speak HTTP need no browser.
+    browser ??= await launchChromium()
+    const context = await newPhoneContext(browser, service.baseUrl)
+    contexts.push(context)
+    const page = await context.newPage()
+    const consoleText = recordConsole(page)
+    onTestFailed(() => {
+      console.error(`Browser console:\n${consoleText()}\nService output:\n${service.output()}`)
+    })
+    return page
+  }
+
+  const pageWithToken = async (token: string) => {
+    const page = await newPage()
+    await seedAppStorage(page, { token })
+    return page
+  }
+
+  return {
+    get service() {
+      return running().service
+    },
+    get baseUrl() {
+      return running().service.baseUrl
+    },
+    newPage,
+    pageWithToken,
+    signedInPage: async () => {
+      const { service } = running()
+      const account = await createAccount(service.dataDir)
+      const token = await logIn(service.baseUrl, account)
+      return { page: await pageWithToken(token), account, token }
+    },
+  }
+}
+
+/** Waits until the address bar shows path (query aside). */
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path)
+}
+
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname
+}

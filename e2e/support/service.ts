@@ -1,0 +1,104 @@
+// Runs the real service in a child process on a free port with a throw-away data folder.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { appDistDir, repoRoot, serverMain, tsxBin } from './paths.js'
+
+export interface RunningService {
+  /** e.g. "http://127.0.0.1:40123" (no trailing slash) */
+  baseUrl: string
+  dataDir: string
+  /** Everything the service printed, for failure messages. */
+  output: () => string
+  stop: () => Promise<void>
+}
+
+const startTimeoutMs = 60_000
+const addressPattern = /https?:\/\/[\w.-]+:\d+/
+
+export function serviceEnv(dataDir: string, port?: number): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    ...(port === undefined ? {} : { PORT: String(port) }),
+    HOST: '127.0.0.1',
+    LINDRA_DATA_DIR: dataDir,
+    APP_DIST_DIR: appDistDir,
+    LOG_LEVEL: 'warn',
+  }
+}
+
+export async function startService(): Promise<RunningService> {
+  if (!existsSync(join(appDistDir, 'index.html'))) {
+    throw new Error(`The client is not built (${appDistDir}/index.html is missing): run "npm run build -w app" first.`)
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'lindra-e2e-'))
+  const child = spawn(tsxBin, [serverMain], { cwd: repoRoot, env: serviceEnv(dataDir, await freePort()), stdio: ['ignore', 'pipe', 'pipe'] })
+  let output = ''
+  const record = (chunk: Buffer) => { output += chunk.toString() }
+  child.stdout?.on('data', record)
+  child.stderr?.on('data', record)
+
+  const stop = async () => {
+    await stopChild(child)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    const baseUrl = await waitForAddress(child, () => output)
+    return { baseUrl, dataDir, output: () => output, stop }
+  } catch (error) {
+    await stop()
+    throw error
+  }
+}
+
+/** A port nobody listens on right now (the service takes only positive port numbers). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no free port'))))
+    })
+  })
+}
+
+function waitForAddress(child: ChildProcess, output: () => string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => fail(`the service printed no address within ${startTimeoutMs} ms`), startTimeoutMs)
+    const onData = () => {
+      const match = output().match(addressPattern)
+      if (!match) return
+      cleanup()
+      resolve(match[0].replace('0.0.0.0', '127.0.0.1'))
+    }
+    const onExit = (code: number | null) => fail(`the service exited (code ${code}) before listening`)
+    const fail = (why: string) => {
+      cleanup()
+      reject(new Error(`${why}. Its output:\n${output()}`))
+    }
+    const cleanup = () => {
+      clearTimeout(timer)
+      child.stdout?.off('data', onData)
+      child.stderr?.off('data', onData)
+      child.off('exit', onExit)
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', onData)
+    child.on('exit', onExit)
+  })
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000)
+    child.once('exit', () => {
+      clearTimeout(force)
+      resolve()
+    })
+    child.kill('SIGTERM')
+  })
+}

@@ -1,0 +1,30 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, it } from 'vitest'
+import { useLindra } from '../support/lindra.js'
+import { appDistDir } from '../support/paths.js'
+import { callApi } from '../support/signing.js'
+
+const lindra = useLindra()
+const indexHtml = () => readFileSync(join(appDistDir, 'index.html'), 'utf8')
+
+it.each(['/', '/pages/setting', '/pages/chatRoom/chatRoom?uid=1'])('GET %s serves the client', async (path) => {
+  const response = await fetch(lindra.baseUrl + path)
+  expect(response.status).toBe(200)
+  expect(response.headers.get('content-type')).toMatch(/text\/html/)
+  expect(await response.text()).toBe(indexHtml())
+})
+
+it('serves the built scripts as files, not as the page', async () => {
+  const script = readdirSync(join(appDistDir, 'assets')).find((name) => name.endsWith('.js'))
+  expect(script).toBeDefined()
+  const response = await fetch(`${lindra.baseUrl}/assets/${script}`)
+  expect(response.status).toBe(200)
+  expect(response.headers.get('content-type')).toMatch(/javascript/)
+})
+
+it('answers an unknown API path with the envelope, not the page', async () => {
+  const reply = await callApi(lindra.baseUrl, { path: '/api/open/v1/no_such_thing' })
+  expect(reply.status).toBe(404)
+  expect(reply.body.code).toBe(4004)
+})
