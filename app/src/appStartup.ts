@@ -1,6 +1,7 @@
 // What the app does once at launch, before the user touches anything.
 import { checkAppUpdate } from '@/common/utils/appUpdate'
 import { handleAuthFailure } from '@/common/network'
+import { pushReceiver } from '@/common/utils/im'
 import { usePlatform } from '@/platform'
 import { clearTo } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
@@ -21,10 +22,12 @@ export async function runStartup(): Promise<void> {
   try {
     await checkAppUpdate()
     const token = platform.storage.get('token')
+    pushReceiver.init()
     if (typeof token === 'string' && token) {
       const userStore = useUserStore()
       userStore.setToken(token)
       await userStore.setUserInfo()
+      await pushReceiver.registerPush()
     } else {
       clearTo(signInEntry)
     }

@@ -26,7 +26,7 @@ export const appConfig = {
   fileUrlPrefix: setting('VITE_FILE_URL_PREFIX', ''),
   /** Realtime socket prefix; empty means ws(s)://<page origin>/ws/. The token follows it. */
   socketPrefix: setting('VITE_SOCKET_PREFIX', ''),
-  notificationSound: setting('VITE_NOTIFICATION_SOUND', '/static/audio/notice.mp3'),
+  notificationSound: setting('VITE_NOTIFICATION_SOUND', '/static/audio/notice.wav'),
   /** The agreement web page (privacy prompt and agreement links). */
   agreementPage: setting('VITE_AGREEMENT_PAGE', '/instant-pc/index.html#/protocol'),
   customerServicePage: setting('VITE_CUSTOMER_SERVICE_PAGE', ''),

@@ -8,6 +8,7 @@ import Vant from 'vant'
 import App from './App.vue'
 import { runStartup } from './appStartup'
 import { registerBaseViews } from './components'
+import { usePrivacyConsent } from './components/privacy-prompt/privacyConsent'
 import { appConfig } from './config'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
@@ -44,9 +45,11 @@ async function main(): Promise<void> {
   pages.configure({ routes: routeNames, tabs: [...tabRoutes], entry: appConfig.entryPage })
   connectPageLifecycle(pages)
   preloadPagesAfterHome(pages, routes, (route, error) => platform.log.warn('preload failed', route, error))
-  pages.start(location.pathname + location.search)
 
   app.mount('#app')
+  // Nothing starts, not even the first page, before the user has agreed to the privacy terms.
+  await usePrivacyConsent().whenAgreed()
+  pages.start(location.pathname + location.search)
   await runStartup()
 }
 

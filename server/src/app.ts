@@ -7,15 +7,33 @@ import auth from './plugins/auth.js'
 import client from './plugins/client.js'
 import database from './plugins/database.js'
 import envelope from './plugins/envelope.js'
+import objectStore from './plugins/objectStore.js'
+import push from './plugins/push.js'
+import realtime from './plugins/realtime.js'
 import repositories from './plugins/repositories.js'
 import signature from './plugins/signature.js'
+import textMessages, { type TextMessageSender } from './plugins/textMessages.js'
+import devRoutes, { isLoopbackHost } from './routes/api/dev/index.js'
 import mimeRoutes from './routes/api/mime/index.js'
 import openRoutes from './routes/api/open/index.js'
+import agreementPageRoutes from './routes/agreementPage/index.js'
+import ossRoutes from './routes/oss/index.js'
+import pushRoutes from './routes/push/index.js'
+import { redactUrl } from './security/logRedaction.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig
+    /** The service clock (ms since the epoch) for code lifetimes and rate limits; tests move it. */
+    now(): number
   }
+}
+
+export interface BuildOptions {
+  logger?: boolean
+  now?: () => number
+  /** Delivers verification codes; without one the development sender logs them and keeps an outbox. */
+  textMessageSender?: TextMessageSender
 }
 
 /** Request lines only: headers carry `user_token`, and socket addresses end in a token. */
@@ -26,18 +44,20 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
-        url: request.url.startsWith('/ws/') ? '/ws/[hidden]' : request.url,
+        url: redactUrl(request.url),
         ip: request.ip,
       }),
     },
   }
 }
 
-export async function buildApp(config: ServerConfig, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger === false ? false : loggerOptions(config.logLevel) })
   app.decorate('config', config)
+  app.decorate('now', options.now ?? Date.now)
 
-  await app.register(fastifyWebsocket)
+  // Client frames are small JSON envelopes.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(fastifyMultipart)
 
   await app.register(database, { dataDir: config.dataDir })
@@ -45,9 +65,22 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   await app.register(envelope)
   await app.register(signature, { projectToken: config.projectToken, windowMs: config.signatureWindowMs })
   await app.register(auth)
+  await app.register(textMessages, { sender: options.textMessageSender })
+  await app.register(objectStore, {
+    dataDir: config.dataDir,
+    signingSecret: config.ossSigningSecret,
+    maxObjectBytes: config.ossMaxObjectBytes,
+  })
+  await app.register(realtime)
+  await app.register(push)
 
   await app.register(openRoutes, { prefix: '/api/open' })
   await app.register(mimeRoutes, { prefix: '/api/mime' })
+  // Development helpers exist only on a loopback address, never on a reachable one.
+  if (isLoopbackHost(config.host)) await app.register(devRoutes, { prefix: '/api/dev' })
+  await app.register(ossRoutes)
+  await app.register(pushRoutes)
+  await app.register(agreementPageRoutes)
 
   await app.register(client, { distDir: config.appDistDir })
   return app

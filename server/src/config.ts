@@ -27,6 +27,10 @@ export interface ServerConfig {
   webUrl: string
   /** The newest client version, told in the app configuration. */
   appVersion: { name: string; code: number }
+  /** Keys the store's temporary credentials; when empty a secret is kept in `<dataDir>/store-secret`. */
+  ossSigningSecret: string
+  /** Largest object the form upload takes. */
+  ossMaxObjectBytes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -69,6 +73,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     webUrl: text(env, 'WEB_URL', ''),
     appVersion: { name: text(env, 'APP_VERSION_NAME', '1.6.7'), code: positiveInteger(env, 'APP_VERSION_CODE', 167) },
+    ossSigningSecret: text(env, 'OSS_SIGNING_SECRET', ''),
+    ossMaxObjectBytes: positiveInteger(env, 'OSS_MAX_OBJECT_BYTES', 100 * 1024 * 1024),
   }
 }
 

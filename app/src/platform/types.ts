@@ -402,7 +402,7 @@ export interface TabBar {
 export type PermissionState = 'granted' | 'denied' | 'undetermined'
 
 export interface PushMessage {
-  /** The payload record as sent by the service (or its text when it is not JSON). */
+  /** The whole push record as sent, `{ type, data: { payload } }` (or its text when it is not JSON). */
   payload: unknown
   title?: string
   content?: string
@@ -427,6 +427,8 @@ export interface Platform {
   readonly pages: PageStack
   readonly storage: KeyValueStorage
   readonly log: ConsoleLog
+  /** Where the app was served from, e.g. "https://host:8443"; the default socket address is built on it. */
+  readonly origin: string
 
   toast(options: ToastOptions): void
   hideToast(): void

@@ -50,12 +50,12 @@ describe('my-upload-image', () => {
     expect([updates, uploads, platform.controls.toasts]).toEqual([[], [], []])
   })
 
-  it('tells a refused upload and keeps the picture as it was', async () => {
+  it('keeps the picture as it was after a refused upload, leaving the telling to the upload service', async () => {
     platform.controls.queueImages([picture])
-    const { box, updates } = uploader('', () => Promise.reject(new Error('上传服务暂未开放')))
+    const { box, updates } = uploader('', () => Promise.reject(new Error('文件上传失败')))
     await box.choose()
     expect(updates).toEqual([])
-    expect(platform.controls.toasts.map((toast) => toast.title)).toEqual(['上传服务暂未开放'])
+    expect(platform.controls.toasts).toEqual([])
   })
 
   it('previews the picture alone and clears it', () => {

@@ -4,6 +4,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { appConfig } from '@/config'
 import { installGlobalProps, installModule, joinUrl, object2queryStr } from '@/plugins/globalProps'
 import { createScreenFunctions } from '@/plugins/globalProps/screenFunctions'
+import { aliImgUpload } from '@/common/network/upload'
 
 let platform: MemoryPlatform
 beforeEach(() => {
@@ -28,7 +29,7 @@ describe('global properties', () => {
     expect(props.appVersion).toBe('1.6.7')
     expect(props.userpath).toBe('/pagesMain/user')
     expect(typeof props.formatTime).toBe('function')
-    await expect(props.$aliImgUpload(['memory://1/a.png'])).rejects.toThrow('上传服务暂未开放')
+    expect(props.$aliImgUpload).toBe(aliImgUpload)
 
     props.$toast('好了')
     expect(platform.controls.toasts).toEqual([{ title: '好了', icon: 'none' }])

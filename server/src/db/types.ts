@@ -40,8 +40,43 @@ export interface RichTextsTable {
   updated_at: number
 }
 
+export interface VerificationCodesTable {
+  id: Generated<number>
+  phone: string
+  type: number
+  /** sha256 of phone, type and code: a code is a secret like a password. */
+  code_hash: string
+  failed_tries: Generated<number>
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>
+  phone: string
+  failed_at: number
+}
+
+export interface StoredObjectsTable {
+  key: string
+  content_type: string
+  size: number
+  created_at: number
+}
+
+export interface PushClientsTable {
+  cid: string
+  user_id: number
+  updated_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
   rich_texts: RichTextsTable
+  stored_objects: StoredObjectsTable
+  push_clients: PushClientsTable
+  verification_codes: VerificationCodesTable
+  login_failures: LoginFailuresTable
 }

@@ -14,12 +14,14 @@ declare module 'fastify' {
 }
 
 const openPrefixes = ['/api/open/', '/api/dev/']
+/** Open by address but personal: upload credentials are issued per user. */
+const signedInOpenRoutes = new Set(['/api/open/v1/ali_oss_upload'])
 
 /** Decided by the matched route, so unknown addresses still answer "接口不存在". */
 export function needsSignIn(request: FastifyRequest): boolean {
   const route = request.routeOptions.url
   if (request.is404 || !route?.startsWith('/api/')) return false
-  return !openPrefixes.some((prefix) => route.startsWith(prefix))
+  return signedInOpenRoutes.has(route) || !openPrefixes.some((prefix) => route.startsWith(prefix))
 }
 
 async function authPlugin(app: FastifyInstance) {

@@ -1,18 +1,10 @@
-// The one client every screen calls the service through, and the shared reply handling:
-// screens act on success only, so every failure is reported to the user here.
+// The one client every screen calls the service through; failures go through the shared reply handling.
 import { appConfig } from '@/config'
-import { PlatformErrorCode, usePlatform, type HttpMethod, type HttpResponse } from '@/platform'
-import { handleAuthFailure } from './authFailure'
-import { logFailure } from './failureReport'
-import { copyBody, normalizeReply } from './normalize'
+import { usePlatform, type HttpMethod, type HttpResponse } from '@/platform'
+import { copyBody } from './normalize'
+import { failBeforeReply, settleReply, type RequestOptions } from './replyHandling'
 import { RequestSigner } from './requestSigner'
-import type { Body, FailureRecord, OutgoingRequest } from './types'
-
-const networkFailureText = '网络异常，请稍后重试'
-const timeoutText = '请求超时，请稍后重试'
-const fallbackFailureText = '请求失败，请稍后重试'
-/** Code of failures that never reached the service; 0 would read as success. */
-const noReplyCode = -1
+import type { Body, OutgoingRequest } from './types'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -26,45 +18,27 @@ export function queryText(body: Body): string {
     .join('&')
 }
 
-function succeeded(reply: HttpResponse): boolean {
-  const code = isRecord(reply.data) ? reply.data.code : undefined
-  return reply.statusCode >= 200 && reply.statusCode < 300 && (code === 0 || code === '0')
-}
-
-function failureOf(reply: HttpResponse): FailureRecord {
-  const body = isRecord(reply.data) ? reply.data : {}
-  const code = typeof body.code === 'number' || typeof body.code === 'string' ? body.code : reply.statusCode
-  const info = typeof body.info === 'string' && body.info ? body.info : fallbackFailureText
-  return { statusCode: reply.statusCode, data: { ...body, code, info } }
-}
-
-function failureBeforeReply(error: unknown): FailureRecord {
-  const timedOut = isRecord(error) && error.code === PlatformErrorCode.Timeout
-  return { statusCode: 0, data: { code: noReplyCode, info: timedOut ? timeoutText : networkFailureText } }
-}
-
 export class ApiClient {
   constructor(private readonly signer: RequestSigner = new RequestSigner()) {}
 
-  get<T = unknown>(path: string, params?: Body): Promise<T> {
-    return this.send<T>('GET', path, params)
+  get<T = unknown>(path: string, params?: Body, options?: RequestOptions): Promise<T> {
+    return this.send<T>('GET', path, params, options)
   }
 
-  post<T = unknown>(path: string, body?: Body | string): Promise<T> {
-    return this.send<T>('POST', path, body)
+  post<T = unknown>(path: string, body?: Body | string, options?: RequestOptions): Promise<T> {
+    return this.send<T>('POST', path, body, options)
   }
 
-  private async send<T>(method: HttpMethod, path: string, body: Body | string | undefined): Promise<T> {
+  private async send<T>(method: HttpMethod, path: string, body: Body | string | undefined, options: RequestOptions = {}): Promise<T> {
     const request: OutgoingRequest = { url: appConfig.apiBase + path, method, header: {}, data: copyBody(body) }
     let reply: HttpResponse
     try {
       this.signer.sign(request)
       reply = await usePlatform().request(this.wireRequest(request))
     } catch (error) {
-      throw this.fail(request, failureBeforeReply(error), error)
+      throw failBeforeReply(request, error, options)
     }
-    if (succeeded(reply)) return normalizeReply<T>((reply.data as Record<string, unknown>).data)
-    throw this.fail(request, failureOf(reply), reply.data)
+    return settleReply<T>(request, reply, options)
   }
 
   private wireRequest(request: OutgoingRequest) {
@@ -72,14 +46,6 @@ export class ApiClient {
     if (request.method !== 'GET') return { ...wire, data: request.data }
     const query = isRecord(request.data) ? queryText(request.data) : ''
     return { ...wire, url: query ? `${request.url}${request.url.includes('?') ? '&' : '?'}${query}` : request.url }
-  }
-
-  private fail(request: OutgoingRequest, failure: FailureRecord, reply: unknown): FailureRecord {
-    const platform = usePlatform()
-    logFailure(request, failure.statusCode, reply)
-    platform.toast({ title: failure.data.info, icon: 'none' })
-    handleAuthFailure(failure.data.code)
-    return failure
   }
 }
 

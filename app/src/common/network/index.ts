@@ -1,5 +1,7 @@
 export { api, ApiClient, queryText } from './apiClient'
 export { handleAuthFailure } from './authFailure'
+export { failBeforeReply, refuseBeforeSending, settleReply } from './replyHandling'
+export type { RequestOptions } from './replyHandling'
 export { busyCount } from './busyCount'
 export { RequestSigner, signText } from './requestSigner'
 export { signatureInput } from './signatureInput'

@@ -1,16 +1,17 @@
 // Every service path the app calls, grouped by area. Screens call these rather than
 // writing paths themselves; the reply type can be narrowed at the call site.
 import { api } from './apiClient'
+import type { RequestOptions } from './replyHandling'
 import type { Body, PagedReply } from './types'
 
-type Call<P, R> = <T = R>(params?: P) => Promise<T>
+type Call<P, R> = <T = R>(params?: P, options?: RequestOptions) => Promise<T>
 
 function get<P extends object = Body, R = unknown>(path: string): Call<P, R> {
-  return <T = R>(params?: P) => api.get<T>(path, params as Body | undefined)
+  return <T = R>(params?: P, options?: RequestOptions) => api.get<T>(path, params as Body | undefined, options)
 }
 
 function post<P extends object = Body, R = unknown>(path: string): Call<P, R> {
-  return <T = R>(body?: P) => api.post<T>(path, body as Body | undefined)
+  return <T = R>(body?: P, options?: RequestOptions) => api.post<T>(path, body as Body | undefined, options)
 }
 
 // ---- parameters and replies of the account, sign-in and start-up calls

@@ -27,9 +27,8 @@ export function useUploadImage(deps: UploadImageDeps) {
       const [address] = await deps.upload([path])
       if (address) deps.update(address)
     } catch (error) {
-      // Service failures are told by the shared reply handling; a local refusal is told here.
+      // The upload services tell the user why; a second toast here would repeat it.
       platform.log.error('picture upload failed', error)
-      if (error instanceof Error && error.message) platform.toast({ title: error.message, icon: 'none' })
     }
   }
 

@@ -113,6 +113,8 @@ export interface MemoryControls {
   settingsOpened: number
   permissions: Partial<Record<'microphone' | 'camera', PermissionState>>
   browserOpened: string[]
+  /** The platform's `origin`; mutable. */
+  origin: string
   pushClientId: string
   deliverPush(message: PushMessage): void
   /** Each connectSocket call. */

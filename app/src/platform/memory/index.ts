@@ -87,6 +87,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     settingsOpened: 0,
     permissions: {},
     browserOpened: [],
+    origin: 'http://localhost',
     pushClientId: '6d656d6f7279636c69656e7469643031',
     deliverPush: (message) => pushes.emit(message),
     sockets: [],
@@ -106,6 +107,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     pages: createPageStack({ onError: (error) => log.error('page lifecycle listener failed', error) }),
     storage: createMemoryStorage(controls.storage),
     log,
+    get origin() {
+      return controls.origin
+    },
 
     toast: (options) => void controls.toasts.push({ ...options }),
     hideToast: () => {},

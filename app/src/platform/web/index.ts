@@ -9,6 +9,7 @@ import { createHistoryPageStack } from './history'
 import { createAudioPlayer, createRecorder, scanCode } from './media'
 import * as permissions from './permissions'
 import { chooseFile, chooseImage, chooseVideo } from './pickers'
+import { createPushService } from './push'
 import { connectSocket } from './socket'
 import { createWebStorage } from './storage'
 import * as transfer from './transfer'
@@ -39,6 +40,7 @@ export async function createWebPlatform(): Promise<Platform> {
     pages: createHistoryPageStack(log),
     storage,
     log,
+    origin: location.origin,
 
     toast: feedback.toast,
     hideToast: feedback.hideToast,
@@ -96,6 +98,6 @@ export async function createWebPlatform(): Promise<Platform> {
     async openBrowser(url) {
       window.open(url, '_blank', 'noopener')
     },
-    push: permissions.createPushService(storage),
+    push: createPushService(storage, log),
   }
 }

@@ -1,5 +1,4 @@
-import { PlatformError, PlatformErrorCode, type KeyValueStorage, type PermissionState, type PushMessage, type PushService } from '../types'
-import { createListeners } from '../shared/listeners'
+import { PlatformError, PlatformErrorCode, type PermissionState } from '../types'
 
 const fromNotification = (state: NotificationPermission): PermissionState => (state === 'default' ? 'undetermined' : state)
 
@@ -25,24 +24,5 @@ export async function requestPermission(kind: 'microphone' | 'camera'): Promise<
     return 'granted'
   } catch {
     return 'denied'
-  }
-}
-
-const clientIdKey = 'pushClientId'
-
-/** The push side of the bridge; the client id is made once and kept. */
-export function createPushService(storage: KeyValueStorage): PushService {
-  const listeners = createListeners<PushMessage>()
-  return {
-    async getClientId() {
-      const stored = storage.get<string>(clientIdKey)
-      if (typeof stored === 'string' && /^[0-9a-f]{32}$/.test(stored)) return stored
-      const bytes = crypto.getRandomValues(new Uint8Array(16))
-      const id = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('')
-      storage.set(clientIdKey, id)
-      return id
-    },
-    onMessage: (listener) => listeners.add(listener),
-    offMessage: (listener) => listeners.remove(listener),
   }
 }

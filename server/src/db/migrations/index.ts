@@ -2,8 +2,16 @@
 import type { Migration } from 'kysely'
 import * as usersAndSessions from './20261222_001_users_and_sessions.js'
 import * as richTexts from './20261222_002_rich_texts.js'
+import * as verificationCodes from './20261223_001_verification_codes.js'
+import * as loginFailures from './20261223_002_login_failures.js'
+import * as storedObjects from './20261224_001_stored_objects.js'
+import * as pushClients from './20261224_002_push_clients.js'
 
 export const migrations: Record<string, Migration> = {
   '20261222_001_users_and_sessions': usersAndSessions,
   '20261222_002_rich_texts': richTexts,
+  '20261223_001_verification_codes': verificationCodes,
+  '20261223_002_login_failures': loginFailures,
+  '20261224_001_stored_objects': storedObjects,
+  '20261224_002_push_clients': pushClients,
 }

@@ -1,9 +1,11 @@
 // The repositories the routes use; routes never write SQL.
 import type { Kysely } from 'kysely'
 import type { Database } from '../types.js'
+import { loginFailuresRepository } from './loginFailures.js'
 import { richTextsRepository } from './richTexts.js'
 import { sessionsRepository } from './sessions.js'
 import { usersRepository } from './users.js'
+import { verificationCodesRepository } from './verificationCodes.js'
 
 export interface RepositoryOptions {
   tokenTtlDays: number
@@ -14,6 +16,8 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     users: usersRepository(db),
     sessions: sessionsRepository(db, options.tokenTtlDays),
     richTexts: richTextsRepository(db),
+    verificationCodes: verificationCodesRepository(db),
+    loginFailures: loginFailuresRepository(db),
   }
 }
 

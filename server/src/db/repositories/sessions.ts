@@ -43,6 +43,11 @@ export function sessionsRepository(db: Kysely<Database>, ttlDays: number) {
       await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
     },
 
+    /** Ends every session of the user except the one given, which stays signed in. */
+    async endOthersOf(userId: number, keepTokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute()
+    },
+
     async removeExpired(now = Date.now()): Promise<void> {
       await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
     },

@@ -53,6 +53,22 @@ export class PhoneTakenError extends Error {
   }
 }
 
+export class UserNoTakenError extends Error {
+  constructor() {
+    super('public ID already in use')
+  }
+}
+
+/** What the profile form saves; `userNo` stays as it is when absent. */
+export interface ProfileUpdate {
+  headImg: string
+  nickName: string
+  showPhone: string
+  birthday: string
+  boy: boolean
+  userNo?: string
+}
+
 function isUniqueViolation(error: unknown, column: string): boolean {
   const message = error instanceof Error ? error.message : ''
   return /unique/i.test(message) && message.includes(column)
@@ -62,6 +78,11 @@ export function usersRepository(db: Kysely<Database>) {
   return {
     async findById(id: number): Promise<User | undefined> {
       const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+      return row && rowToUser(row)
+    },
+
+    async findByUid(uid: string): Promise<User | undefined> {
+      const row = await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst()
       return row && rowToUser(row)
     },
 
@@ -92,6 +113,39 @@ export function usersRepository(db: Kysely<Database>) {
           if (attempt < 5 && isUniqueViolation(error, '')) continue
           throw error
         }
+      }
+    },
+
+    async passwordHashOf(id: number): Promise<string | undefined> {
+      const row = await db.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirst()
+      return row?.password_hash
+    },
+
+    async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+      await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+    },
+
+    /** Saves the profile and marks it filled in; fails with `UserNoTakenError` when another account has the ID. */
+    async updateProfile(id: number, profile: ProfileUpdate): Promise<User> {
+      try {
+        const row = await db
+          .updateTable('users')
+          .set({
+            head_img: profile.headImg,
+            nick_name: profile.nickName,
+            show_phone: profile.showPhone,
+            birthday: profile.birthday,
+            boy: profile.boy ? 1 : 0,
+            info_init: flag(false),
+            ...(profile.userNo === undefined ? {} : { user_no: profile.userNo }),
+          })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow()
+        return rowToUser(row)
+      } catch (error) {
+        if (isUniqueViolation(error, 'user_no')) throw new UserNoTakenError()
+        throw error
       }
     },
 

@@ -2,8 +2,15 @@
 import type { FastifyInstance } from 'fastify'
 import { nullData, okReply, signedObject } from '../../../schemas/envelope.js'
 import { userInfoOf, userInfoSchema } from '../../../schemas/userInfo.js'
+import changePasswordRoute from './changePassword.js'
+import editInfoRoute from './editInfo.js'
+import registerPushRoute from './registerPush.js'
 
 export default async function mimeRoutes(app: FastifyInstance) {
+  await app.register(changePasswordRoute)
+  await app.register(editInfoRoute)
+  await app.register(registerPushRoute)
+
   app.get(
     '/v1/info',
     { schema: { querystring: signedObject(), response: okReply(userInfoSchema) } },

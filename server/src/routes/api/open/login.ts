@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { frozen, invalid } from '../../../errors.js'
+import { frozen, invalid, tooManyRequests } from '../../../errors.js'
 import { md5Schema, okReply, phoneSchema, signedObject } from '../../../schemas/envelope.js'
 import { decoyPasswordHash, verifyPassword } from '../../../security/passwords.js'
 
@@ -27,9 +27,16 @@ export default async function loginRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { phone, md5Password } = request.body
+      const now = app.now()
+      // Counted per phone, for known and unknown numbers alike, so guessing a password stays slow.
+      if (await app.repos.loginFailures.isLocked(phone, now)) throw tooManyRequests('登录失败次数过多，请稍后再试')
       const login = await app.repos.users.findLogin(phone)
       const matches = await verifyPassword(md5Password, login?.passwordHash ?? (await decoyPasswordHash()))
-      if (!login || !matches) throw invalid(wrongCredentials)
+      if (!login || !matches) {
+        await app.repos.loginFailures.record(phone, now)
+        throw invalid(wrongCredentials)
+      }
+      await app.repos.loginFailures.clear(phone)
       if (login.user.frozen) throw frozen()
       return reply.ok({ token: await app.repos.sessions.start(login.user.id) })
     },

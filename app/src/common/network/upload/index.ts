@@ -1,0 +1,7 @@
+export { aliFileUpload, aliImgUpload, aliVideoUpload, orvikFileUpload, storeMessage } from './directUpload'
+export { objectName, trimVisitPrefix } from './objectName'
+export { largestObject, policyValidity, uploadPolicy } from './policy'
+export type { UploadPolicy } from './policy'
+export { createUploadService } from './uploadService'
+export type { UploadFileInfo, UploadService, UploadServiceOptions } from './uploadService'
+export type * from './types'

@@ -1,0 +1,97 @@
+// Video frames for `x-oss-process=video/snapshot,...`, taken by ffmpeg when it is installed and kept
+// beside the objects, so each frame is made once.
+import { execFile } from 'node:child_process'
+import { constants } from 'node:fs'
+import { access, mkdir, rename, rm, stat } from 'node:fs/promises'
+import { delimiter, dirname, join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+
+const run = promisify(execFile)
+const ffmpegTimeoutMs = 20_000
+
+export interface SnapshotRequest {
+  timeMs: number
+  format: 'jpg' | 'png'
+}
+
+/** `video/snapshot,t_7000,f_jpg,...`; undefined for any other process. */
+export function parseSnapshotProcess(process: string): SnapshotRequest | undefined {
+  const [action, ...params] = process.split(',')
+  if (action !== 'video/snapshot') return undefined
+  let timeMs = 0
+  let format: SnapshotRequest['format'] = 'jpg'
+  for (const param of params) {
+    const [name, value = ''] = param.split('_')
+    if (name === 't' && /^\d{1,9}$/.test(value)) timeMs = Number(value)
+    if (name === 'f' && (value === 'jpg' || value === 'png')) format = value
+  }
+  return { timeMs, format }
+}
+
+async function findOnPath(name: string, searchPath: string): Promise<string | undefined> {
+  for (const folder of searchPath.split(delimiter).filter(Boolean)) {
+    const candidate = join(folder, name)
+    try {
+      await access(candidate, constants.X_OK)
+      return candidate
+    } catch {
+      // not in this folder
+    }
+  }
+  return undefined
+}
+
+async function nonEmpty(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).size > 0
+  } catch {
+    return false
+  }
+}
+
+export class VideoSnapshots {
+  readonly cacheRoot: string
+  private readonly pending = new Map<string, Promise<boolean>>()
+
+  constructor(
+    dataDir: string,
+    private readonly searchPath = process.env.PATH ?? '',
+  ) {
+    this.cacheRoot = resolve(dataDir, 'object-cache', 'snapshots')
+  }
+
+  /** The frame's file below `cacheRoot`, or undefined when there is no ffmpeg or it could not take one. */
+  async frameOf(videoPath: string, key: string, request: SnapshotRequest): Promise<string | undefined> {
+    const name = `${key}@t${request.timeMs}.${request.format}`
+    const target = join(this.cacheRoot, name)
+    if (await nonEmpty(target)) return name
+    let running = this.pending.get(target)
+    if (!running) {
+      running = this.take(videoPath, target, request).finally(() => this.pending.delete(target))
+      this.pending.set(target, running)
+    }
+    return (await running) ? name : undefined
+  }
+
+  private async take(videoPath: string, target: string, request: SnapshotRequest): Promise<boolean> {
+    const ffmpeg = await findOnPath('ffmpeg', this.searchPath)
+    if (!ffmpeg) return false
+    await mkdir(dirname(target), { recursive: true })
+    const temp = `${target}.${process.pid}.tmp.${request.format}`
+    // Past the end of a short video there is no frame at t; the first frame stands in.
+    for (const seconds of [request.timeMs / 1000, 0]) {
+      const args = ['-v', 'error', '-y', '-ss', String(seconds), '-i', videoPath, '-frames:v', '1', '-f', 'image2', temp]
+      try {
+        await run(ffmpeg, args, { timeout: ffmpegTimeoutMs })
+      } catch {
+        // a broken video or a seek past its end; try the next time or give up
+      }
+      if (await nonEmpty(temp)) {
+        await rename(temp, target)
+        return true
+      }
+    }
+    await rm(temp, { force: true })
+    return false
+  }
+}

@@ -1,0 +1,58 @@
+// The realtime socket and the registry of live connections that later features deliver through.
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import type { WebSocket } from 'ws'
+import { ConnectionRegistry, type RealtimeFrame } from '../realtime/connections.js'
+import { EnvelopeHandlers, type EnvelopeHandler } from '../realtime/envelopes.js'
+import socketRoute from '../realtime/socketRoute.js'
+
+export interface Realtime {
+  /** Sends a frame to every live socket of the user; returns how many took it. */
+  send(uid: string, frame: RealtimeFrame): number
+  isOnline(uid: string): boolean
+  /** Handles client envelopes of one type; returns a function that stops handling. */
+  onEnvelope(type: string, handler: EnvelopeHandler): () => void
+  disconnect(uid: string): void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    realtime: Realtime
+  }
+}
+
+const heartbeatMs = 30_000
+
+/** Drops sockets whose peer stopped answering protocol pings (a phone that lost its network). */
+function startHeartbeat(registry: ConnectionRegistry): () => void {
+  const alive = new WeakMap<WebSocket, boolean>()
+  const timer = setInterval(() => {
+    for (const socket of registry.all()) {
+      if (alive.get(socket) === false) {
+        socket.terminate()
+        continue
+      }
+      if (!alive.has(socket)) socket.on('pong', () => alive.set(socket, true))
+      alive.set(socket, false)
+      socket.ping()
+    }
+  }, heartbeatMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}
+
+async function realtimePlugin(app: FastifyInstance) {
+  const registry = new ConnectionRegistry()
+  const handlers = new EnvelopeHandlers()
+  app.decorate<Realtime>('realtime', {
+    send: (uid, frame) => registry.send(uid, frame),
+    isOnline: (uid) => registry.isOnline(uid),
+    onEnvelope: (type, handler) => handlers.on(type, handler),
+    disconnect: (uid) => registry.disconnect(uid),
+  })
+  const stopHeartbeat = startHeartbeat(registry)
+  app.addHook('onClose', async () => stopHeartbeat())
+  await app.register(socketRoute, { registry, handlers })
+}
+
+export default fp(realtimePlugin, { name: 'lindra-realtime', dependencies: ['lindra-repositories'] })

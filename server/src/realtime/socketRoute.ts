@@ -1,0 +1,79 @@
+// GET /ws/<token>: the realtime socket. The token is checked once the socket is open, so a refusal
+// can be the close code 4401 the client understands; frames that arrive meanwhile wait.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { User } from '../db/repositories/users.js'
+import { notFound } from '../errors.js'
+import type { ConnectionRegistry } from './connections.js'
+import { parseEnvelope, type EnvelopeHandlers } from './envelopes.js'
+
+export const unauthorizedClose = { code: 4401, reason: 'unauthorized' } as const
+const maxQueuedFrames = 100
+
+export interface SocketRouteOptions {
+  registry: ConnectionRegistry
+  handlers: EnvelopeHandlers
+}
+
+export default async function socketRoute(app: FastifyInstance, options: SocketRouteOptions) {
+  const { registry, handlers } = options
+
+  async function userOf(token: string): Promise<User | undefined> {
+    if (!/^[0-9a-f]{64}$/.test(token)) return undefined
+    const session = await app.repos.sessions.findLive(token)
+    const user = session && (await app.repos.users.findById(session.userId))
+    return user && !user.frozen ? user : undefined
+  }
+
+  function onFrame(text: string, user: User, socket: WebSocket, request: FastifyRequest): void {
+    const envelope = parseEnvelope(text)
+    if (!envelope) return
+    if (envelope.type === 'ping') {
+      socket.send(JSON.stringify({ type: 'pong' }))
+      return
+    }
+    void handlers.dispatch(envelope, { user, socket }).then((failures) => {
+      for (const error of failures) request.log.error({ err: error, envelope: envelope.type }, 'realtime handler failed')
+    })
+  }
+
+  app.route<{ Params: { token: string } }>({
+    method: 'GET',
+    url: '/ws/:token',
+    // A plain request to a socket address is an unknown service address.
+    handler: async (_request, reply) => reply.fail(notFound('接口不存在')),
+    wsHandler: (socket, request) => {
+      let user: User | undefined
+      let closed = false
+      const queued: string[] = []
+
+      socket.on('message', (raw, isBinary) => {
+        if (isBinary) return
+        const text = raw.toString()
+        if (user) onFrame(text, user, socket, request)
+        else if (queued.length < maxQueuedFrames) queued.push(text)
+      })
+      socket.on('close', () => {
+        closed = true
+        if (user) registry.remove(user.uid, socket)
+      })
+
+      userOf(request.params.token).then(
+        (found) => {
+          if (closed) return
+          if (!found) {
+            socket.close(unauthorizedClose.code, unauthorizedClose.reason)
+            return
+          }
+          user = found
+          registry.add(found.uid, socket)
+          for (const text of queued.splice(0)) onFrame(text, found, socket, request)
+        },
+        (error: unknown) => {
+          request.log.error({ err: error }, 'realtime sign-in check failed')
+          socket.close(1011, 'server error')
+        },
+      )
+    },
+  })
+}

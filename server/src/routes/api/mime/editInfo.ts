@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import { UserNoTakenError } from '../../../db/repositories/users.js'
+import { conflict, invalid } from '../../../errors.js'
+import { nullData, okReply, signedObject } from '../../../schemas/envelope.js'
+
+interface EditInfoBody {
+  headImg?: string
+  nickName: string
+  showPhone: string
+  birthday: string
+  boy: boolean | 0 | 1
+  userNo?: string
+}
+
+const profileSchema = {
+  // Empty, a web address or a path on this service (the store's own addresses).
+  headImg: { type: 'string', maxLength: 1000, pattern: '^(|https?://\\S+|/\\S*)$' },
+  nickName: { type: 'string', minLength: 1, maxLength: 20, pattern: '\\S' },
+  showPhone: { type: 'string', pattern: '^[0-9+\\- ]{3,20}$' },
+  birthday: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+  boy: { anyOf: [{ type: 'boolean' }, { type: 'integer', enum: [0, 1] }] },
+  userNo: { type: 'string', pattern: '^[A-Za-z0-9_]{4,20}$' },
+}
+
+const fieldLabels = { headImg: '头像', nickName: '昵称', showPhone: '电话', birthday: '生日', boy: '性别', userNo: 'ID' }
+
+const chinaOffsetMs = 8 * 60 * 60_000
+
+/** A real calendar date between 1900 and today (the users' day, UTC+8). */
+function checkBirthday(birthday: string, now: number): void {
+  const [year, month, day] = birthday.split('-').map(Number) as [number, number, number]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  if (!real || year < 1900) throw invalid('生日格式不正确')
+  const today = new Date(now + chinaOffsetMs).toISOString().slice(0, 10)
+  if (birthday > today) throw invalid('生日不能晚于今天')
+}
+
+export default async function editInfoRoute(app: FastifyInstance) {
+  app.post<{ Body: EditInfoBody }>(
+    '/v1/edit_info',
+    {
+      schema: {
+        body: signedObject(profileSchema, ['nickName', 'showPhone', 'birthday', 'boy']),
+        response: okReply(nullData),
+      },
+      config: { fieldLabels },
+    },
+    async (request, reply) => {
+      const { body, user } = request
+      checkBirthday(body.birthday, app.now())
+      try {
+        await app.repos.users.updateProfile(user.id, {
+          headImg: body.headImg ?? user.headImg,
+          nickName: body.nickName.trim(),
+          showPhone: body.showPhone.trim(),
+          birthday: body.birthday,
+          boy: body.boy === true || body.boy === 1,
+          userNo: body.userNo,
+        })
+      } catch (error) {
+        if (error instanceof UserNoTakenError) throw conflict('该ID已被使用')
+        throw error
+      }
+      return reply.ok(null)
+    },
+  )
+}

@@ -1,0 +1,35 @@
+// The object store as the client reaches it at `visitPrefix` (= <origin>/oss). Refusals are the
+// store's XML error documents, not the API envelope.
+import fastifyStatic from '@fastify/static'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { StoreError, errorDocument } from '../../objectStore/storeError.js'
+import formUploadRoute from './formUpload.js'
+import getObjectRoute from './getObject.js'
+
+function asStoreError(error: FastifyError): StoreError {
+  if (error instanceof StoreError) return error
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    return new StoreError('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.', 400)
+  }
+  if (error.code?.startsWith('FST_') && (error.statusCode ?? 500) < 500) {
+    return new StoreError('InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.', 400)
+  }
+  return new StoreError('InternalError', 'We encountered an internal error. Please try again.', 500)
+}
+
+export default async function ossRoutes(app: FastifyInstance) {
+  // Serving only, from this scope: contentType off so the stored type is the one sent.
+  await app.register(fastifyStatic, { root: app.objectStore.files.root, serve: false, contentType: false, dotfiles: 'allow' })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const storeError = asStoreError(error)
+    if (storeError.status >= 500) request.log.error({ err: error }, 'object store failed')
+    return reply
+      .code(storeError.status)
+      .type('application/xml')
+      .send(errorDocument(storeError, request.id, request.host))
+  })
+
+  await app.register(formUploadRoute)
+  await app.register(getObjectRoute)
+}

@@ -1,0 +1,91 @@
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { redactUrl } from '../src/security/logRedaction.js'
+import { signIn } from './helpers/signedRequest.js'
+import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
+
+let t: TestApp
+let base: string
+let token: string
+let uid: string
+
+beforeAll(async () => {
+  t = await startTestApp()
+  const account = await addAccount(t.app)
+  uid = account.user.uid
+  token = await signIn(t.app, account.phone, account.password)
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  base = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/ws/`
+})
+afterAll(() => t.close())
+
+/** An open socket and the frames it has received so far. */
+async function connect(socketToken: string) {
+  const socket = new WebSocket(base + socketToken)
+  const frames: unknown[] = []
+  socket.on('message', (data) => frames.push(JSON.parse(data.toString())))
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+  return { socket, frames }
+}
+
+const closeOf = (socket: WebSocket) =>
+  new Promise<[number, string]>((resolve) => socket.once('close', (code, reason) => resolve([code, reason.toString()])))
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+  expect(check()).toBe(true)
+}
+
+describe('realtime socket', () => {
+  it.each([['an unknown token', 'f'.repeat(64)], ['a malformed token', 'not-a-token']])(
+    'closes with 4401 for %s',
+    async (_name, badToken) => {
+      const { socket } = await connect(badToken)
+      expect(await closeOf(socket)).toEqual([4401, 'unauthorized'])
+    },
+  )
+
+  it('answers ping, ignores junk, and delivers to every connection of the user', async () => {
+    const first = await connect(token)
+    first.socket.send('not json')
+    first.socket.send(JSON.stringify({ type: 'ping' }))
+    await until(() => first.frames.length === 1)
+    expect(first.frames).toEqual([{ type: 'pong' }])
+    await until(() => t.app.realtime.isOnline(uid))
+
+    const second = await connect(token)
+    await until(() => t.app.realtime.send(uid, { type: 'wsMessage', data: { id: 1 } }) === 2)
+    await until(() => second.frames.length > 0)
+    expect(first.frames.at(-1)).toEqual({ type: 'wsMessage', data: { id: 1 } })
+
+    first.socket.close()
+    second.socket.close()
+    await until(() => !t.app.realtime.isOnline(uid))
+  })
+
+  it('hands client envelopes to their handler, including ones sent before the sign-in check ended', async () => {
+    const received: unknown[] = []
+    const stop = t.app.realtime.onEnvelope('wsMessageCallback', (envelope, context) => {
+      received.push({ ...envelope, uid: context.user.uid })
+    })
+    const socket = new WebSocket(base + token)
+    socket.once('open', () => socket.send(JSON.stringify({ type: 'wsMessageCallback', data: { fromUserUid: uid, toUserUid: 'x' } })))
+    await until(() => received.length === 1)
+    expect(received[0]).toEqual({ type: 'wsMessageCallback', data: { fromUserUid: uid, toUserUid: 'x' }, uid })
+    stop()
+    socket.close()
+  })
+})
+
+describe('log addresses', () => {
+  it.each([
+    [`/ws/${'a'.repeat(64)}`, '/ws/[hidden]'],
+    [`//ws/${'a'.repeat(64)}?x=1`, '/ws/[hidden]'],
+    ['/push/v1/stream/abcdefgh12345678', '/push/v1/stream/[hidden]'],
+    ['/api/mime/v1/register_push?cid=abcdefgh12345678&timestamp=1', '/api/mime/v1/register_push?cid=[hidden]&timestamp=1'],
+    ['/api/open/v1/conf?timestamp=1', '/api/open/v1/conf?timestamp=1'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged)
+  })
+})
