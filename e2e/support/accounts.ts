@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { repoRoot, tsxBin, userAddCli } from './paths.js'
 import { serviceEnv } from './service.js'
-import { callApi } from './signing.js'
+import { callApi, type ApiReply } from './signing.js'
 
 const run = promisify(execFile)
 
@@ -46,13 +46,18 @@ export async function createAccount(dataDir: string, phone = uniquePhone()): Pro
   }
 }
 
-/** Signs in through the real API and returns the session token. */
-export async function logIn(baseUrl: string, account: Account): Promise<string> {
-  const reply = await callApi<{ token: string }>(baseUrl, {
+/** The service's answer to a sign-in, whatever it is. */
+export function requestLogIn(baseUrl: string, account: Account): Promise<ApiReply<{ token: string }>> {
+  return callApi<{ token: string }>(baseUrl, {
     method: 'POST',
     path: '/api/open/v1/login',
     body: { phone: account.phone, md5Password: md5(account.password), type: 'app' },
   })
+}
+
+/** Signs in through the real API and returns the session token. */
+export async function logIn(baseUrl: string, account: Account): Promise<string> {
+  const reply = await requestLogIn(baseUrl, account)
   if (reply.body.code !== 0 || !reply.body.data?.token) {
     throw new Error(`login failed: HTTP ${reply.status} ${JSON.stringify(reply.body)}`)
   }

@@ -12,6 +12,8 @@ const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // A phone plays notification sounds without a tap first.
+  '--autoplay-policy=no-user-gesture-required',
 ]
 
 function isExecutable(path: string): boolean {

@@ -9,8 +9,11 @@ import { startService, type RunningService } from './service.js'
 export interface Lindra {
   readonly service: RunningService
   readonly baseUrl: string
-  /** A fresh phone-sized browser context (empty storage) with one page. */
-  newPage: () => Promise<Page>
+  /**
+   * A fresh phone-sized browser context with one page. Its storage holds only the first-run
+   * privacy consent, unless `agreed` is false: then it is empty, as on a first launch.
+   */
+  newPage: (options?: { agreed?: boolean }) => Promise<Page>
   /** A new account, signed in through the API, its token in the app's storage; the page is not opened yet. */
   signedInPage: () => Promise<{ page: Page; account: Account; token: string }>
   /** A page whose storage holds the given token, signed in or not. */
@@ -41,12 +44,18 @@ export function useLindra(): Lindra {
     return { service }
   }
 
-  const newPage = async () => {
+  const newPage = async ({ agreed = true } = {}) => {
     const { service } = running()
     // Launched on first use, so files that only speak HTTP need no browser.
     browser ??= await launchChromium()
     const context = await newPhoneContext(browser, service.baseUrl)
     contexts.push(context)
+    if (agreed) {
+      // Seeded from a page of its own, so the test's page starts with an empty history.
+      const seeder = await context.newPage()
+      await seedAppStorage(seeder, { privacyAgreed: true })
+      await seeder.close()
+    }
     const page = await context.newPage()
     const consoleText = recordConsole(page)
     onTestFailed(() => {

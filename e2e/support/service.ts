@@ -12,41 +12,60 @@ export interface RunningService {
   dataDir: string
   /** Everything the service printed, for failure messages. */
   output: () => string
+  /** Stops the service and starts it again on the same address with the same data. */
+  restart: () => Promise<void>
   stop: () => Promise<void>
+}
+
+export interface ServiceOptions {
+  /** The client files to serve; the built app unless given. */
+  distDir?: string
 }
 
 const startTimeoutMs = 60_000
 const addressPattern = /https?:\/\/[\w.-]+:\d+/
 
-export function serviceEnv(dataDir: string, port?: number): NodeJS.ProcessEnv {
+export function serviceEnv(dataDir: string, port?: number, distDir = appDistDir): NodeJS.ProcessEnv {
   return {
     ...process.env,
     ...(port === undefined ? {} : { PORT: String(port) }),
     HOST: '127.0.0.1',
     LINDRA_DATA_DIR: dataDir,
-    APP_DIST_DIR: appDistDir,
+    APP_DIST_DIR: distDir,
     LOG_LEVEL: 'warn',
   }
 }
 
-export async function startService(): Promise<RunningService> {
-  if (!existsSync(join(appDistDir, 'index.html'))) {
-    throw new Error(`The client is not built (${appDistDir}/index.html is missing): run "npm run build -w app" first.`)
+export async function startService({ distDir = appDistDir }: ServiceOptions = {}): Promise<RunningService> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`The client is not built (${distDir}/index.html is missing): run "npm run build -w app" first.`)
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'lindra-e2e-'))
-  const child = spawn(tsxBin, [serverMain], { cwd: repoRoot, env: serviceEnv(dataDir, await freePort()), stdio: ['ignore', 'pipe', 'pipe'] })
+  const port = await freePort()
   let output = ''
   const record = (chunk: Buffer) => { output += chunk.toString() }
-  child.stdout?.on('data', record)
-  child.stderr?.on('data', record)
+  const launch = () => {
+    const started = spawn(tsxBin, [serverMain], { cwd: repoRoot, env: serviceEnv(dataDir, port, distDir), stdio: ['ignore', 'pipe', 'pipe'] })
+    started.stdout?.on('data', record)
+    started.stderr?.on('data', record)
+    return started
+  }
+  let child = launch()
 
   const stop = async () => {
     await stopChild(child)
     rmSync(dataDir, { recursive: true, force: true })
   }
+  const restart = async () => {
+    await stopChild(child)
+    output += '\n--- restarted ---\n'
+    const from = output.length
+    child = launch()
+    await waitForAddress(child, () => output.slice(from))
+  }
   try {
     const baseUrl = await waitForAddress(child, () => output)
-    return { baseUrl, dataDir, output: () => output, stop }
+    return { baseUrl, dataDir, output: () => output, restart, stop }
   } catch (error) {
     await stop()
     throw error
