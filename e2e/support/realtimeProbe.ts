@@ -12,6 +12,10 @@ export const probePath = '/e2e-probe/realtime/index.html'
 export interface RealtimeProbe {
   open(token: string): Promise<void>
   send(envelope: { type: string; data: Record<string, unknown> }): boolean
+  /** Starts the app's push receiver and registers this browser for push. */
+  startPush(): Promise<void>
+  /** The channel's and the push receiver's events on the app bus so far, in order. */
+  events(): Array<{ name: string; payload: unknown }>
 }
 
 declare global {

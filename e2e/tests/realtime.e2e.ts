@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs'
 import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import { createAccount, logIn } from '../support/accounts.js'
+import { callApi } from '../support/signing.js'
 import { seedAppStorage } from '../support/appStorage.js'
 import { launchChromium, newPhoneContext, recordConsole } from '../support/browser.js'
 import { buildRealtimeProbe, openProbe } from '../support/realtimeProbe.js'
@@ -88,12 +89,58 @@ describe('the app realtime channel', () => {
     expect(isOpen(sockets[0])).toBe(false)
   }, 90_000)
 
+  it("turns the service's frames into bus events", async () => {
+    const token = await signedInToken()
+    const { page } = await probePage(token)
+    await page.evaluate((token) => window.realtimeProbe.open(token), token)
+    const { uid } = (await callApi<{ uid: string }>(service.baseUrl, { path: '/api/mime/v1/info', token })).body.data
+    const frames = [
+      { type: 'wsMessage', data: { id: 'm-1', contentType: 'txt', content: [{ type: 'txt', content: '你好' }] } },
+      { type: 'wsSensitiveTip', data: {} },
+      { type: 'messageReaded', data: { toUserUid: 'peer-1' } },
+      { type: 'messageRecall', data: { messageId: 'm-1' } },
+    ]
+    for (const frame of frames) {
+      const reply = await callApi<{ delivered: number }>(service.baseUrl, { method: 'POST', path: '/api/dev/realtime', body: { uid, frame } })
+      expect(reply.body.data.delivered, reply.body.info).toBe(1)
+    }
+    await expect.poll(() => page.evaluate(() => window.realtimeProbe.events().map((event) => event.name))).toEqual([
+      'wsMessage',
+      'wsSensitiveTip',
+      'messageReaded',
+      'messageRecall',
+    ])
+    const [message, , readed, recall] = await page.evaluate(() => window.realtimeProbe.events().map((event) => event.payload))
+    expect(message).toMatchObject({ id: 'm-1', objId: 'm-1' })
+    expect(readed).toMatchObject({ toUserUid: 'peer-1' })
+    expect(recall).toMatchObject({ messageId: 'm-1' })
+  })
+
   it('stops trying once the service refuses the token', async () => {
     const { page, sockets } = await probePage('f'.repeat(64))
     await page.evaluate(() => window.realtimeProbe.open('f'.repeat(64)))
     await expect.poll(() => sockets.length === 1 && !isOpen(sockets[0])).toBe(true)
     await page.waitForTimeout(3_000)
     expect(sockets).toHaveLength(1)
+  })
+})
+
+describe('the app push receiver', () => {
+  it('turns a chat push into "imMessage" on the bus', async () => {
+    const token = await signedInToken()
+    const { page } = await probePage(token)
+    const stream = page.waitForResponse((response) => response.url().includes('/push/v1/stream/') && response.status() === 200)
+    await page.evaluate(() => window.realtimeProbe.startPush())
+    await stream
+    const { uid } = (await callApi<{ uid: string }>(service.baseUrl, { path: '/api/mime/v1/info', token })).body.data
+    const im = { objId: 'm-7', userUid: 'someone-else', contentType: 'txt', content: [{ type: 'txt', content: '在吗' }] }
+    const reply = await callApi<{ delivered: number }>(service.baseUrl, {
+      method: 'POST',
+      path: '/api/dev/push',
+      body: { uid, payload: { jumpType: 'im', im } },
+    })
+    expect(reply.body.data.delivered, reply.body.info).toBeGreaterThan(0)
+    await expect.poll(() => page.evaluate(() => window.realtimeProbe.events())).toEqual([{ name: 'imMessage', payload: im }])
   })
 })
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import outboxRoute from './outbox.js'
 import devPushRoute from './push.js'
+import devRealtimeRoute from './realtime.js'
 
 export function isLoopbackHost(host: string): boolean {
   const bare = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1')
@@ -11,4 +12,5 @@ export function isLoopbackHost(host: string): boolean {
 export default async function devRoutes(app: FastifyInstance) {
   await app.register(outboxRoute)
   await app.register(devPushRoute)
+  await app.register(devRealtimeRoute)
 }
