@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServerConfig } from './config.js'
+import activity from './plugins/activity.js'
 import auth from './plugins/auth.js'
 import client from './plugins/client.js'
 import database from './plugins/database.js'
@@ -14,8 +15,11 @@ import repositories from './plugins/repositories.js'
 import signature from './plugins/signature.js'
 import textMessages, { type TextMessageSender } from './plugins/textMessages.js'
 import devRoutes, { isLoopbackHost } from './routes/api/dev/index.js'
+import imRoutes from './routes/api/im/index.js'
 import mimeRoutes from './routes/api/mime/index.js'
+import msgRoutes from './routes/api/msg/index.js'
 import openRoutes from './routes/api/open/index.js'
+import releaseRoutes from './routes/api/release/index.js'
 import agreementPageRoutes from './routes/agreementPage/index.js'
 import ossRoutes from './routes/oss/index.js'
 import pushRoutes from './routes/push/index.js'
@@ -71,11 +75,15 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     signingSecret: config.ossSigningSecret,
     maxObjectBytes: config.ossMaxObjectBytes,
   })
+  await app.register(activity)
   await app.register(realtime)
   await app.register(push)
 
   await app.register(openRoutes, { prefix: '/api/open' })
   await app.register(mimeRoutes, { prefix: '/api/mime' })
+  await app.register(imRoutes, { prefix: '/api/im' })
+  await app.register(msgRoutes, { prefix: '/api/msg' })
+  await app.register(releaseRoutes, { prefix: '/api/release' })
   // Development helpers exist only on a loopback address, never on a reachable one.
   if (isLoopbackHost(config.host)) await app.register(devRoutes, { prefix: '/api/dev' })
   await app.register(ossRoutes)

@@ -24,6 +24,8 @@ export interface UsersTable {
   project_shelf: Generated<Flag>
   frozen: Generated<Flag>
   created_at: number
+  /** When the last realtime socket closed; null when never seen. */
+  last_seen_at: Generated<number | null>
 }
 
 export interface SessionsTable {
@@ -71,6 +73,97 @@ export interface PushClientsTable {
   updated_at: number
 }
 
+export interface FriendshipsTable {
+  id: Generated<number>
+  user_id: number
+  friend_id: number
+  remark: Generated<string>
+  created_at: number
+}
+
+export type FriendRequestStatus = 'pending' | 'accepted' | 'refused'
+
+export interface FriendRequestsTable {
+  id: Generated<number>
+  from_user_id: number
+  to_user_id: number
+  message: Generated<string>
+  status: Generated<FriendRequestStatus>
+  created_at: number
+  answered_at: number | null
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  type: number
+  /** null for an announcement to everyone. */
+  user_id: number | null
+  title: string
+  content: string
+  created_at: number
+}
+
+export interface NoticeReadsTable {
+  notice_id: number
+  user_id: number
+  read_at: number
+}
+
+export type ConversationKind = 'friend' | 'group'
+
+export interface ConversationsTable {
+  id: Generated<number>
+  user_id: number
+  /** A user's uid for a friend conversation, a group's uid for a group one. */
+  peer_uid: string
+  kind: ConversationKind
+  hidden: Generated<Flag>
+  top: Generated<Flag>
+  has_at: Generated<Flag>
+  message_num: Generated<number>
+  /** JSON list of the last message's content items. */
+  last_message: Generated<string>
+  last_message_content_type: Generated<string>
+  last_message_username: Generated<string>
+  message_time: number | null
+  created_at: number
+  /** Last activity: creation, un-hiding or a message; the list's order. */
+  updated_at: number
+}
+
+export interface GroupsTable {
+  id: Generated<number>
+  uid: string
+  owner_id: number
+  name: string
+  intro: Generated<string>
+  cover: Generated<string>
+  announcement: Generated<string>
+  created_at: number
+}
+
+export type GroupRole = 'owner' | 'admin' | 'member'
+
+export interface GroupMembersTable {
+  group_id: number
+  user_id: number
+  role: Generated<GroupRole>
+  joined_at: number
+}
+
+export interface PostsTable {
+  id: Generated<number>
+  user_id: number
+  content: Generated<string>
+  cover_type: Generated<string>
+  /** JSON list of picture addresses. */
+  images: Generated<string>
+  video_url: Generated<string>
+  comment_num: Generated<number>
+  liked_num: Generated<number>
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -79,4 +172,12 @@ export interface Database {
   push_clients: PushClientsTable
   verification_codes: VerificationCodesTable
   login_failures: LoginFailuresTable
+  friendships: FriendshipsTable
+  friend_requests: FriendRequestsTable
+  notices: NoticesTable
+  notice_reads: NoticeReadsTable
+  conversations: ConversationsTable
+  groups: GroupsTable
+  group_members: GroupMembersTable
+  posts: PostsTable
 }

@@ -55,7 +55,13 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
       })
       socket.on('close', () => {
         closed = true
-        if (user) registry.remove(user.uid, socket)
+        if (!user) return
+        registry.remove(user.uid, socket)
+        if (!registry.isOnline(user.uid)) {
+          app.repos.users.setLastSeen(user.uid, app.now()).catch((error: unknown) => {
+            request.log.error({ err: error }, 'recording last seen failed')
+          })
+        }
       })
 
       userOf(request.params.token).then(

@@ -1,7 +1,6 @@
 import { PlatformError, PlatformErrorCode, type AudioPlayer, type Recorder, type RecordingResult } from '../types'
 import { createListeners } from '../shared/listeners'
 import type { FileRegistry } from './fileRegistry'
-import { pickFiles } from './pickers'
 
 export function createAudioPlayer(): AudioPlayer {
   const audio = new Audio()
@@ -104,26 +103,5 @@ export function createRecorder(registry: FileRegistry): Recorder {
     onStart: (listener) => started.add(listener),
     onStop: (listener) => stoppedListeners.add(listener),
     onError: (listener) => errors.add(listener),
-  }
-}
-
-interface DetectedCode {
-  rawValue: string
-  format: string
-}
-type BarcodeDetectorClass = new (options?: { formats: string[] }) => { detect(image: ImageBitmapSource): Promise<DetectedCode[]> }
-
-/** Reads a code from a picture the user picks, where the browser can detect codes. */
-export async function scanCode(): Promise<{ type: string; content: string }> {
-  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
-  if (!Detector) throw new PlatformError(PlatformErrorCode.Unsupported, '当前浏览器不支持扫码')
-  const [file] = await pickFiles('image/*', false)
-  const bitmap = await createImageBitmap(file)
-  try {
-    const [code] = await new Detector().detect(bitmap)
-    if (!code) throw new PlatformError(PlatformErrorCode.NotFound, 'no code found in the picture')
-    return { type: code.format.toUpperCase(), content: code.rawValue }
-  } finally {
-    bitmap.close()
   }
 }

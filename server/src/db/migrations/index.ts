@@ -6,6 +6,13 @@ import * as verificationCodes from './20261223_001_verification_codes.js'
 import * as loginFailures from './20261223_002_login_failures.js'
 import * as storedObjects from './20261224_001_stored_objects.js'
 import * as pushClients from './20261224_002_push_clients.js'
+import * as friendships from './20261225_101_friendships.js'
+import * as friendRequests from './20261225_102_friend_requests.js'
+import * as notices from './20261225_103_notices.js'
+import * as conversations from './20261225_201_conversations.js'
+import * as groups from './20261225_202_groups.js'
+import * as posts from './20261225_203_posts.js'
+import * as usersLastSeen from './20261225_204_users_last_seen.js'
 
 export const migrations: Record<string, Migration> = {
   '20261222_001_users_and_sessions': usersAndSessions,
@@ -14,4 +21,11 @@ export const migrations: Record<string, Migration> = {
   '20261223_002_login_failures': loginFailures,
   '20261224_001_stored_objects': storedObjects,
   '20261224_002_push_clients': pushClients,
+  '20261225_101_friendships': friendships,
+  '20261225_102_friend_requests': friendRequests,
+  '20261225_103_notices': notices,
+  '20261225_201_conversations': conversations,
+  '20261225_202_groups': groups,
+  '20261225_203_posts': posts,
+  '20261225_204_users_last_seen': usersLastSeen,
 }

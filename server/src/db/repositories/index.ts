@@ -1,7 +1,12 @@
 // The repositories the routes use; routes never write SQL.
 import type { Kysely } from 'kysely'
 import type { Database } from '../types.js'
+import { conversationsRepository } from './conversations.js'
+import { friendsRepository } from './friends.js'
+import { groupsRepository } from './groups.js'
 import { loginFailuresRepository } from './loginFailures.js'
+import { noticesRepository } from './notices.js'
+import { postsRepository } from './posts.js'
 import { richTextsRepository } from './richTexts.js'
 import { sessionsRepository } from './sessions.js'
 import { usersRepository } from './users.js'
@@ -18,6 +23,11 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     richTexts: richTextsRepository(db),
     verificationCodes: verificationCodesRepository(db),
     loginFailures: loginFailuresRepository(db),
+    friends: friendsRepository(db),
+    notices: noticesRepository(db),
+    conversations: conversationsRepository(db),
+    groups: groupsRepository(db),
+    posts: postsRepository(db),
   }
 }
 

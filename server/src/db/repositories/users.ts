@@ -21,6 +21,8 @@ export interface User {
   projectShelf: boolean
   frozen: boolean
   createdAt: number
+  /** When the user's last realtime socket closed; null when never seen. */
+  lastSeenAt: number | null
 }
 
 export function rowToUser(row: Selectable<UsersTable>): User {
@@ -42,6 +44,7 @@ export function rowToUser(row: Selectable<UsersTable>): User {
     projectShelf: Boolean(row.project_shelf),
     frozen: Boolean(row.frozen),
     createdAt: Number(row.created_at),
+    lastSeenAt: row.last_seen_at === null ? null : Number(row.last_seen_at),
   }
 }
 
@@ -83,6 +86,11 @@ export function usersRepository(db: Kysely<Database>) {
 
     async findByUid(uid: string): Promise<User | undefined> {
       const row = await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst()
+      return row && rowToUser(row)
+    },
+
+    async findByUserNo(userNo: string): Promise<User | undefined> {
+      const row = await db.selectFrom('users').selectAll().where('user_no', '=', userNo).executeTakeFirst()
       return row && rowToUser(row)
     },
 
@@ -147,6 +155,10 @@ export function usersRepository(db: Kysely<Database>) {
         if (isUniqueViolation(error, 'user_no')) throw new UserNoTakenError()
         throw error
       }
+    },
+
+    async setLastSeen(uid: string, at: number): Promise<void> {
+      await db.updateTable('users').set({ last_seen_at: at }).where('uid', '=', uid).execute()
     },
 
     async setFrozen(id: number, frozen: boolean): Promise<void> {

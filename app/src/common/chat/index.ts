@@ -1,0 +1,6 @@
+export * from './types'
+export * from './message'
+export * from './flatten'
+export * from './emptyToNull'
+export * from './messageTime'
+export * from './link'

@@ -1,0 +1,17 @@
+// Finds a user by what someone typed or scanned: a uid, a phone number or a user number.
+import type { User, UsersRepository } from '../../../../db/repositories/users.js'
+
+const phonePattern = /^1\d{10}$/
+
+/**
+ * The uid wins, then the phone number, then the user number: a user number is chosen by its
+ * owner, so it must not let anyone stand in for the owner of a phone number or a uid.
+ */
+export async function findUserByLookup(users: UsersRepository, value: string): Promise<User | undefined> {
+  if (value === '') return undefined
+  return (
+    (await users.findByUid(value)) ??
+    (phonePattern.test(value) ? await users.findByPhone(value) : undefined) ??
+    (await users.findByUserNo(value))
+  )
+}

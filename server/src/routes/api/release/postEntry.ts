@@ -1,0 +1,42 @@
+// A post as a `MomentPost` row.
+import type { PostRow } from '../../../db/repositories/posts.js'
+import { dateTimeText } from '../../../schemas/dateTimeText.js'
+
+const text = { type: 'string' }
+const count = { type: 'integer' }
+
+export const postEntrySchema = {
+  type: 'object',
+  properties: {
+    objId: text,
+    userUid: text,
+    headImg: text,
+    nickName: text,
+    createTime: text,
+    content: text,
+    coverType: text,
+    images: { type: 'array', items: text },
+    videoUrl: text,
+    commentNum: count,
+    likedNum: count,
+    isLiked: { type: 'boolean' },
+  },
+}
+
+export function postEntry(row: PostRow) {
+  return {
+    objId: String(row.id),
+    userUid: row.author.uid,
+    headImg: row.author.headImg,
+    nickName: row.author.nickName,
+    createTime: dateTimeText(row.createdAt),
+    content: row.content,
+    coverType: row.coverType,
+    images: row.images,
+    videoUrl: row.videoUrl,
+    commentNum: row.commentNum,
+    likedNum: row.likedNum,
+    // Likes arrive with the moments feed; until then nobody has liked anything.
+    isLiked: false,
+  }
+}

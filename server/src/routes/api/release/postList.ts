@@ -1,0 +1,37 @@
+// Posts a page at a time, newest first: all of them, those matching `searchKey`, or one author's (`userUid`).
+import type { FastifyInstance } from 'fastify'
+import { okReply, signedObject } from '../../../schemas/envelope.js'
+import { pageFields, pagedReply, pagedReplySchema, type PageRequest } from '../../../schemas/paging.js'
+import { postEntry, postEntrySchema } from './postEntry.js'
+
+interface PostListBody extends PageRequest {
+  userUid?: string
+  searchKey?: string
+}
+
+export default async function postListRoute(app: FastifyInstance) {
+  app.post<{ Body: PostListBody }>(
+    '/post/v1/list',
+    {
+      schema: {
+        body: signedObject({
+          userUid: { type: 'string', maxLength: 64 },
+          searchKey: { type: 'string', maxLength: 100 },
+          ...pageFields,
+        }),
+        response: okReply(pagedReplySchema(postEntrySchema)),
+      },
+      config: { fieldLabels: { userUid: '用户', searchKey: '搜索内容' } },
+    },
+    async (request, reply) => {
+      const { body } = request
+      const page = { pageNo: body.pageNo, pageSize: body.pageSize }
+      const { rows, count } = await app.repos.posts.list({
+        ...page,
+        userUid: body.userUid || undefined,
+        searchKey: body.searchKey?.trim() || undefined,
+      })
+      return reply.ok(pagedReply(rows.map(postEntry), count, page))
+    },
+  )
+}
