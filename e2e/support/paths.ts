@@ -7,3 +7,4 @@ export const appDistDir = process.env.APP_DIST_DIR || join(repoRoot, 'app', 'dis
 export const serverMain = join(repoRoot, 'server', 'src', 'main.ts')
 export const userAddCli = join(repoRoot, 'server', 'src', 'cli', 'userAdd.ts')
 export const tsxBin = join(repoRoot, 'node_modules', '.bin', 'tsx')
+export const noticeSendCli = join(repoRoot, 'server', 'src', 'cli', 'noticeSend.ts')
