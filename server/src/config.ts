@@ -31,6 +31,8 @@ export interface ServerConfig {
   ossSigningSecret: string
   /** Largest object the form upload takes. */
   ossMaxObjectBytes: number
+  /** Words in a chat text that make the receiver see the anti-fraud tip. */
+  sensitiveWords: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -49,6 +51,12 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   const value = Number(raw)
   if (!Number.isInteger(value) || value <= 0) throw new Error(`Setting ${name} must be a positive integer, got "${raw}"`)
   return value
+}
+
+const defaultSensitiveWords = '转账,汇款,银行卡,验证码,刷单,中奖,保证金'
+
+function wordList(value: string): string[] {
+  return [...new Set(value.split(',').map((word) => word.trim()).filter(Boolean))]
 }
 
 /** npm runs workspace scripts inside the workspace, so relative paths follow where the user typed the command. */
@@ -75,6 +83,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appVersion: { name: text(env, 'APP_VERSION_NAME', '1.6.7'), code: positiveInteger(env, 'APP_VERSION_CODE', 167) },
     ossSigningSecret: text(env, 'OSS_SIGNING_SECRET', ''),
     ossMaxObjectBytes: positiveInteger(env, 'OSS_MAX_OBJECT_BYTES', 100 * 1024 * 1024),
+    sensitiveWords: wordList(text(env, 'SENSITIVE_WORDS', defaultSensitiveWords)),
   }
 }
 

@@ -164,6 +164,48 @@ export interface PostsTable {
   created_at: number
 }
 
+export interface MessagesTable {
+  id: Generated<number>
+  /** "u:<uid>:<uid>" (the two uids sorted) for a one-to-one chat, "g:<group uid>" for a group. */
+  conversation_key: string
+  kind: ConversationKind
+  sender_id: number
+  sender_uid: string
+  /** The receiving user of a one-to-one message; null for a group message. */
+  receiver_id: number | null
+  group_id: number | null
+  /** The receiving user's or the group's uid. */
+  receive_uid: string
+  content_type: string
+  /** JSON list of content items; empty once recalled. */
+  content: string
+  sender_nick_name: Generated<string>
+  sender_head_img: Generated<string>
+  receive_readed: Generated<Flag>
+  recalled: Generated<Flag>
+  created_at: number
+}
+
+export interface MessageHiddenTable {
+  message_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface BlacklistTable {
+  id: Generated<number>
+  user_id: number
+  blocked_user_id: number
+  created_at: number
+}
+
+export interface EmoticonsTable {
+  id: Generated<number>
+  user_id: number
+  url: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -180,4 +222,8 @@ export interface Database {
   groups: GroupsTable
   group_members: GroupMembersTable
   posts: PostsTable
+  messages: MessagesTable
+  message_hidden: MessageHiddenTable
+  blacklist: BlacklistTable
+  emoticons: EmoticonsTable
 }

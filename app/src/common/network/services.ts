@@ -114,6 +114,7 @@ export const services = {
     readSingleMsg: get('/api/im/record/v1/read_single_msg'),
     addEmoticons: post('/api/im/addEmoticons'),
     delEmoticons: post('/api/im/delEmoticons'),
+    emoticons: get('/api/im/emoticons'),
     collectList: post<Body, PagedReply>('/api/im/collect/v1/list'),
     /** The id (a uid or a search value) is the last path element. */
     friendProfile: <T = unknown>(id: string | number, params?: Body) =>

@@ -13,6 +13,9 @@ import * as conversations from './20261225_201_conversations.js'
 import * as groups from './20261225_202_groups.js'
 import * as posts from './20261225_203_posts.js'
 import * as usersLastSeen from './20261225_204_users_last_seen.js'
+import * as messages from './20261226_101_messages.js'
+import * as blacklist from './20261226_102_blacklist.js'
+import * as emoticons from './20261226_103_emoticons.js'
 
 export const migrations: Record<string, Migration> = {
   '20261222_001_users_and_sessions': usersAndSessions,
@@ -28,4 +31,7 @@ export const migrations: Record<string, Migration> = {
   '20261225_202_groups': groups,
   '20261225_203_posts': posts,
   '20261225_204_users_last_seen': usersLastSeen,
+  '20261226_101_messages': messages,
+  '20261226_102_blacklist': blacklist,
+  '20261226_103_emoticons': emoticons,
 }

@@ -1,10 +1,13 @@
 // The repositories the routes use; routes never write SQL.
 import type { Kysely } from 'kysely'
 import type { Database } from '../types.js'
+import { blacklistRepository } from './blacklist.js'
 import { conversationsRepository } from './conversations.js'
+import { emoticonsRepository } from './emoticons.js'
 import { friendsRepository } from './friends.js'
 import { groupsRepository } from './groups.js'
 import { loginFailuresRepository } from './loginFailures.js'
+import { messagesRepository } from './messages.js'
 import { noticesRepository } from './notices.js'
 import { postsRepository } from './posts.js'
 import { richTextsRepository } from './richTexts.js'
@@ -28,6 +31,9 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     conversations: conversationsRepository(db),
     groups: groupsRepository(db),
     posts: postsRepository(db),
+    messages: messagesRepository(db),
+    blacklist: blacklistRepository(db),
+    emoticons: emoticonsRepository(db),
   }
 }
 

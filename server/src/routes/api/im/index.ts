@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import friendRoutes from './friend/index.js'
 import groupRoutes from './group/index.js'
+import messageRoutes from './message/index.js'
 import sessionRoutes from './session/index.js'
 import msgStatusRoute from './status.js'
 
@@ -10,4 +11,5 @@ export default async function imRoutes(app: FastifyInstance) {
   await app.register(sessionRoutes, { prefix: '/session' })
   await app.register(groupRoutes, { prefix: '/group' })
   await app.register(msgStatusRoute)
+  await app.register(messageRoutes)
 }

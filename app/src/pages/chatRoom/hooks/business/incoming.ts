@@ -1,0 +1,68 @@
+// Which arriving messages belong to the open conversation, and taking them in.
+import { toRaw } from 'vue'
+import type { ChatMessage, Id } from '@/common/chat'
+
+const text = (id: Id | undefined | null): string => (id === undefined || id === null ? '' : String(id))
+
+/**
+ * A message belongs here when its conversation (its group, else its sender) is the open one, or
+ * when it is the user's own one-to-one message addressed to the open conversation. The user's
+ * messages to other friends (from another device, or a bulk message) carry another `receiveUid`.
+ */
+export function belongsToConversation(message: ChatMessage, userUid: string, conversationUid: string): boolean {
+  if (!conversationUid) return false
+  const group = text(message.groupUid)
+  const conversation = group || text(message.userUid)
+  if (conversation === conversationUid) return true
+  if (group || conversation !== userUid) return false
+  const receiver = text(message.receiveUid)
+  return receiver === '' || receiver === conversationUid
+}
+
+/** The id a listed entry is known by: its `objId`, else the realtime channel's `id`. */
+export function entryId(entry: ChatMessage): string {
+  return text(entry.objId ?? entry.id)
+}
+
+/**
+ * Knows which ids the list holds without walking it for every arrival. The index follows the
+ * list it was built from and is rebuilt when the list was replaced or changed length elsewhere.
+ */
+export function createIdIndex() {
+  let source: ChatMessage[] | undefined
+  let size = -1
+  let ids = new Set<string>()
+
+  function current(list: ChatMessage[]): Set<string> {
+    const raw = toRaw(list)
+    if (raw !== source || raw.length !== size) {
+      source = raw
+      size = raw.length
+      ids = new Set(raw.map(entryId).filter((id) => id !== ''))
+    }
+    return ids
+  }
+
+  return {
+    has(list: ChatMessage[], id: string): boolean {
+      return current(list).has(id)
+    },
+    /** Call after appending to the list the index follows. */
+    added(list: ChatMessage[], entry: ChatMessage): void {
+      const raw = toRaw(list)
+      if (raw !== source || raw.length !== size + 1) return void current(list)
+      size = raw.length
+      const id = entryId(entry)
+      if (id) ids.add(id)
+    },
+  }
+}
+
+export type IdIndex = ReturnType<typeof createIdIndex>
+
+/** The realtime channel names the id `id`; the list and the merge go by `objId`. */
+export function fromRealtime(payload: Record<string, unknown>): ChatMessage {
+  const message = { ...payload } as unknown as ChatMessage
+  if (message.id !== undefined && message.id !== null) message.objId = message.id
+  return message
+}

@@ -1,0 +1,3 @@
+export { createSender } from './createSender'
+export { afterLast, quoteOf } from './contentItems'
+export type * from './types'

@@ -1,0 +1,282 @@
+// The state behind one open chat screen: its history (in memory and on the phone), what
+// arrives for it, read marks, recalls, voice notes, emoji and sending.
+import { nextTick, ref, toRaw, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { antiFraudTip, type ChatMessage, type Id } from '@/common/chat'
+import { appBus, type BusMessage } from '@/common/eventBus'
+import { services } from '@/common/network/services'
+import { createUploadService, type UploadService } from '@/common/network/upload'
+import { realtimeChannel } from '@/common/realtime/realtimeChannel'
+import { appConfig } from '@/config'
+import type { TransferTask, UploadResponse } from '@/platform'
+import { useUserStore } from '@/stores/user'
+import { createEmoticons } from './emoticons'
+import { createHistoryCache, historyKey } from './historyCache'
+import { belongsToConversation, createIdIndex, fromRealtime } from './incoming'
+import { loadHistory, type LoadTarget } from './mergeHistory'
+import { createReadEnvelope, markRead } from './readReceipts'
+import { applyRecall } from './recall'
+import { createSender } from './send'
+import { readUsedEmoticons, saveUsedEmoticon, type UsedEmoticon } from './usedEmoji'
+import { createVoicePlayback } from './voicePlayback'
+
+const retryDelay = 300
+const firstScrollDelay = 500
+const receiptDelay = 1000
+
+/** The conversation-info record a chat screen hands over: the peer's profile or the group's info. */
+export interface ConversationInfo {
+  receiveUid?: Id
+  isGroup?: boolean
+  [field: string]: unknown
+}
+
+export interface ChatUser {
+  uid?: Id
+  userId?: unknown
+  nickName?: string
+  headImg?: string
+}
+
+export interface ChatHistoryStoreOptions {
+  /** May belong to the previously shown chat until the screen's own fetch replaces it. */
+  sessionInfo: MaybeRefOrGetter<ConversationInfo | undefined>
+  refreshing: Ref<boolean>
+  scrollToBottom: () => void
+  /** The signed-in user; the user store's record by default. */
+  user?: () => ChatUser
+  /** Where the read envelope goes; the realtime channel by default. */
+  sendEnvelope?: (envelope: { type: 'wsMessageCallback'; data: { fromUserUid: string; toUserUid: string } }) => void
+  /** The general uploader; one at the configured upload address by default. */
+  uploader?: Pick<UploadService, 'uploadFile'>
+}
+
+export interface UploadInfo {
+  percentage: number
+  uploadTask: Partial<TransferTask<UploadResponse>>
+  size: string
+}
+
+const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id))
+const emptyUpload = (): UploadInfo => ({ percentage: 0, uploadTask: {}, size: '0MB' })
+
+export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
+  const user = options.user ?? (() => useUserStore().userInfo as ChatUser)
+  const sendEnvelope = options.sendEnvelope ?? ((envelope) => void realtimeChannel.send(envelope))
+  let uploader = options.uploader
+  const uploadFile: UploadService['uploadFile'] = (...args) =>
+    (uploader ??= createUploadService({ uploadUrl: appConfig.uploadUrl, timeout: appConfig.timeout })).uploadFile(...args)
+
+  const pagingInfo = ref<ChatMessage[]>([])
+  const iptVal = ref('')
+  const usedEmoticonsList = ref<UsedEmoticon[]>([])
+  const moodMenuIdx = ref(0)
+  const uploadInfo = ref<UploadInfo>(emptyUpload())
+  const firstShow = ref(true)
+  /** The uid of the screen's query: the only conversation this store reads or writes. */
+  const conversationUid = ref('')
+
+  const cache = createHistoryCache()
+  const ids = createIdIndex()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let unsubscribe: Array<() => void> = []
+  let closed = false
+  /** The key whose stored copy the list shows; nothing is saved before the copy is shown. */
+  let shownKey = ''
+
+  const userUid = () => idText(user().uid)
+  const currentKey = () => (closed || !userUid() || !conversationUid.value ? '' : historyKey(userUid(), conversationUid.value))
+
+  function later(run: () => void, delay: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, delay)
+    timers.add(timer)
+  }
+
+  /** Ready only when the handed-over record is this conversation's own. */
+  function loadTarget(): LoadTarget | undefined {
+    const key = currentKey()
+    const info = toValue(options.sessionInfo)
+    if (!key || idText(info?.receiveUid) !== conversationUid.value) return undefined
+    return { key, conversationUid: conversationUid.value }
+  }
+
+  function save(): void {
+    const key = currentKey()
+    if (key && key === shownKey) cache.write(key, toRaw(pagingInfo.value))
+  }
+
+  /** Shows the stored copy when the list does not show it yet; false when there is no conversation yet. */
+  function ensureShown(): boolean {
+    const key = currentKey()
+    if (!key) return false
+    if (key !== shownKey) {
+      pagingInfo.value = cache.read(key)
+      shownKey = key
+    }
+    return true
+  }
+
+  const readEnvelope = createReadEnvelope({ userUid, conversationUid: () => conversationUid.value, send: sendEnvelope })
+  const voice = createVoicePlayback({ list: () => pagingInfo.value, changed: save })
+  const emoticons = createEmoticons({ userId: () => user().userId, uploadFile })
+
+  async function getData(): Promise<void> {
+    await loadHistory({
+      target: loadTarget,
+      read(key) {
+        const list = cache.read(key)
+        shownKey = key
+        return list
+      },
+      list: pagingInfo,
+      save,
+      fetch: (lastestId, receiveUid) => services.im.sessionRecord({ lastestId, receiveUid }),
+      closed: () => closed,
+    })
+  }
+
+  function append(message: ChatMessage): void {
+    pagingInfo.value.push(message)
+    ids.added(pagingInfo.value, message)
+    save()
+    options.scrollToBottom()
+  }
+
+  function onSessionMessage(message: ChatMessage, own = false): void {
+    if (!message || typeof message !== 'object') return
+    if (!belongsToConversation(message, userUid(), conversationUid.value)) return
+    if (message.contentType === 'forward') {
+      void getData().catch(() => undefined)
+      return
+    }
+    if (!ensureShown()) return
+    const id = idText(message.objId)
+    if (id && ids.has(pagingInfo.value, id)) return
+    append(message)
+    if (!own) readEnvelope.soon()
+  }
+
+  function onReadReceipt(payload: { toUserUid?: unknown }): void {
+    later(() => {
+      if (idText(payload?.toUserUid) !== conversationUid.value || shownKey !== currentKey()) return
+      if (markRead(pagingInfo.value)) save()
+    }, receiptDelay)
+  }
+
+  function onRecall(payload: { messageId?: unknown }): void {
+    if (applyRecall(pagingInfo.value, payload?.messageId)) save()
+  }
+
+  function onSensitiveTip(): void {
+    if (!ensureShown()) return
+    append(antiFraudTip())
+  }
+
+  function subscribe(): void {
+    if (unsubscribe.length > 0) return
+    unsubscribe = [
+      appBus.on('wsMessage', (payload: BusMessage) => onSessionMessage(fromRealtime(payload), false)),
+      appBus.on('imMessage', (payload: BusMessage) => onSessionMessage({ ...payload } as unknown as ChatMessage, false)),
+      appBus.on('messageReaded', onReadReceipt),
+      appBus.on('messageRecall', onRecall),
+      appBus.on('wsSensitiveTip', onSensitiveTip),
+    ]
+  }
+
+  /** The open sequence, run once with the screen's query. */
+  function open(query: Record<string, unknown>): void {
+    setTimeout(() => void (firstShow.value = false), 0)
+    conversationUid.value = idText(query.uid)
+    const start = (): void => {
+      if (closed) return
+      if (!loadTarget()) return later(start, retryDelay)
+      void getData()
+        .catch(() => undefined)
+        .finally(() => {
+          if (closed) return
+          readEnvelope.now()
+          later(() => void nextTick(options.scrollToBottom), firstScrollDelay)
+        })
+    }
+    start()
+    subscribe()
+  }
+
+  function show(): void {
+    usedEmoticonsList.value = readUsedEmoticons()
+    if (!firstShow.value) void getData().catch(() => undefined)
+  }
+
+  /** The screen is gone: listeners, timers and the player end; a pending write lands now. */
+  function close(): void {
+    unsubscribe.forEach((off) => off())
+    unsubscribe = []
+    timers.forEach((timer) => clearTimeout(timer))
+    timers.clear()
+    readEnvelope.cancel()
+    voice.dispose()
+    cache.flush()
+    closed = true
+  }
+
+  async function pullDownRefresh(): Promise<void> {
+    if (options.refreshing.value) return
+    options.refreshing.value = true
+    try {
+      await getData()
+    } catch {
+      // The request layer has reported it; the cached copy stays.
+    } finally {
+      readEnvelope.now()
+      options.refreshing.value = false
+    }
+  }
+
+  function cancelUpload(abort: boolean): void {
+    if (abort) uploadInfo.value.uploadTask.abort?.()
+    uploadInfo.value = emptyUpload()
+  }
+
+  const { send } = createSender({
+    conversationUid: () => conversationUid.value || undefined,
+    isGroup: () => Boolean(toValue(options.sessionInfo)?.isGroup),
+    user,
+    iptVal,
+    appendOwn: (message) => onSessionMessage(message, true),
+    cancelUpload,
+  })
+
+  return {
+    pagingInfo,
+    iptVal,
+    usedEmoticonsList,
+    moodMenuIdx,
+    uploadInfo,
+    conversationUid,
+    firstShow,
+    emoticonsList: emoticons.emoticonsList,
+    uploadInfoList: emoticons.uploadInfoList,
+    getData,
+    onSessionMessage,
+    send,
+    save,
+    cancelUpload,
+    pullDownRefresh,
+    open,
+    show,
+    close,
+    iptMood: (text: string) => void (iptVal.value += text),
+    saveUsedEmoticons(type: string, val: string, max = 14): void {
+      usedEmoticonsList.value = saveUsedEmoticon(type, val, max)
+    },
+    playVoice: (message: ChatMessage) => voice.play(message),
+    addFriendemoticons: emoticons.addFriendemoticons,
+    emoticonsLongpress: emoticons.emoticonsLongpress,
+    addEmoticons: emoticons.addEmoticons,
+    getEmoticonsList: emoticons.getEmoticonsList,
+  }
+}
+
+export type ChatHistoryStore = ReturnType<typeof useChatHistoryStore>

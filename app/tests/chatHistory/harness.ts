@@ -1,0 +1,56 @@
+// A chat store on the memory bridge, with the service's history replies played by the test.
+import { ref } from 'vue'
+import { vi } from 'vitest'
+import type { ChatMessage } from '@/common/chat'
+import type { HttpRequest } from '@/platform'
+import { useChatHistoryStore, type ConversationInfo } from '@/pages/chatRoom/hooks/business/useChatHistoryStore'
+import { setupApp } from '../network/harness'
+
+export const me = 'me'
+export const peer = 'peer'
+export const key = `localMessage-${me}_${peer}`
+
+export function message(fields: Partial<ChatMessage> = {}): ChatMessage {
+  return { contentType: 'txt', content: [{ type: 'txt', txt: 'hi' }], userUid: peer, receiveUid: me, ...fields }
+}
+
+export const at = (second: number) => `2024-03-03 12:00:${String(second).padStart(2, '0')}`
+
+export interface ChatSetup {
+  cached?: ChatMessage[]
+  /** The history reply; a function sees each request, `'fail'` answers 500. */
+  reply?: ChatMessage[] | 'fail' | ((request: HttpRequest) => ChatMessage[])
+  info?: ConversationInfo
+}
+
+export function setupChat({ cached, reply = [], info = { receiveUid: peer } }: ChatSetup = {}) {
+  const app = setupApp()
+  if (cached) app.platform.storage.set(key, cached)
+  app.controls.onRequest((request) => {
+    if (reply === 'fail') return { statusCode: 500, data: { code: 5000, info: '服务异常' }, header: {} }
+    const data = typeof reply === 'function' ? reply(request) : reply
+    return { statusCode: 200, data: { code: 0, info: 'ok', data: JSON.parse(JSON.stringify(data)) }, header: {} }
+  })
+  const sessionInfo = ref<ConversationInfo>(info)
+  const refreshing = ref(false)
+  const scrollToBottom = vi.fn()
+  const envelopes: unknown[] = []
+  const store = useChatHistoryStore({
+    sessionInfo,
+    refreshing,
+    scrollToBottom,
+    user: () => ({ uid: me, userId: 'me-id', nickName: 'Me' }),
+    sendEnvelope: (envelope) => void envelopes.push(envelope),
+  })
+  const historyRequests = () => app.controls.requests.filter((request) => request.url.includes('/api/im/session/v2/record'))
+  const query = (request: HttpRequest) => new URL(request.url, 'http://x').searchParams
+  const stored = (storageKey = key) => app.platform.storage.get<ChatMessage[]>(storageKey)
+  const ids = () => store.pagingInfo.value.map((entry) => entry.objId)
+  return { ...app, store, sessionInfo, refreshing, scrollToBottom, envelopes, historyRequests, query, stored, ids }
+}
+
+/** Lets timers of `ms` run, then the replies and writes they started (one millisecond more). */
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await vi.advanceTimersByTimeAsync(1)
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appBus } from '@/common/eventBus'
+import { at, key, me, message, peer, settle, setupChat } from './harness'
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+describe('loading and merging the history', () => {
+  it('asks with an empty lastestId when nothing is cached and shows the reply alone', async () => {
+    const chat = setupChat({ reply: [message({ objId: 'a', messageTime: at(1) }), message({ objId: 'b', messageTime: at(2) })] })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.query(chat.historyRequests()[0]).get('lastestId')).toBe('')
+    expect(chat.query(chat.historyRequests()[0]).get('receiveUid')).toBe(peer)
+    expect(chat.ids()).toEqual(['a', 'b'])
+    expect(chat.stored()?.map((entry) => entry.objId)).toEqual(['a', 'b'])
+    expect(chat.stored()?.[0].time).toBe(new Date(2024, 2, 3, 12, 0, 1).getTime())
+  })
+
+  it.each([
+    ['the reply replaces the boundary record and adds newer ones', 2, [['b', 2], ['c', 3]], ['a', 'b', 'c'], 'reply'],
+    ['with equal times the reply copy survives', 5, [['z', 4], ['b', 5]], ['a', 'z', 'b'], 'reply'],
+    ['with a later cached time the cached copy survives', 9, [['z', 4], ['b', 5]], ['a', 'z', 'b'], 'cache'],
+  ] as const)('%s', async (_, cachedSecond, replied, order, survivor) => {
+    const cached = [message({ objId: 'a', messageTime: at(1), userNickName: 'cache' }), message({ objId: 'b', messageTime: at(cachedSecond), userNickName: 'cache' })]
+    const reply = replied.map(([objId, second]) => message({ objId, messageTime: at(second), userNickName: 'reply' }))
+    const chat = setupChat({ cached, reply })
+    chat.store.open({ uid: peer })
+    expect(chat.ids()).toEqual(['a', 'b'])
+    await settle()
+    expect(chat.query(chat.historyRequests()[0]).get('lastestId')).toBe('b')
+    expect(chat.ids()).toEqual(order)
+    expect(chat.store.pagingInfo.value.find((entry) => entry.objId === 'b')?.userNickName).toBe(survivor)
+  })
+
+  it('keeps the cached copy when the request fails, and still sends the read envelope and scrolls 500 ms later', async () => {
+    const chat = setupChat({ cached: [message({ objId: 'a', messageTime: at(1) })], reply: 'fail' })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.ids()).toEqual(['a'])
+    expect(chat.envelopes).toEqual([{ type: 'wsMessageCallback', data: { fromUserUid: me, toUserUid: peer } }])
+    expect(chat.scrollToBottom).not.toHaveBeenCalled()
+    await settle(500)
+    expect(chat.scrollToBottom).toHaveBeenCalled()
+  })
+
+  it('starts again when a message arrived while the request was out, missing nothing', async () => {
+    const service = ['a', 'b', 'c'].map((objId, index) => message({ objId, messageTime: at(index + 1) }))
+    const chat = setupChat({
+      cached: [service[0]],
+      reply: (request) => {
+        if (chat.historyRequests().length === 1) appBus.emit('wsMessage', { ...service[2], objId: undefined, id: 'c' })
+        const from = new URL(request.url, 'http://x').searchParams.get('lastestId')
+        return service.slice(Math.max(0, service.findIndex((record) => record.objId === from)))
+      },
+    })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.historyRequests().map((request) => chat.query(request).get('lastestId'))).toEqual(['a', 'a'])
+    expect(chat.ids()).toEqual(['a', 'b', 'c'])
+    await settle()
+    expect(chat.stored()?.map((entry) => entry.objId)).toEqual(['a', 'b', 'c'])
+    chat.store.close()
+  })
+
+  it('never touches history under the uid of a conversation record handed over from another chat', async () => {
+    const other = `localMessage-${me}_other`
+    const chat = setupChat({ cached: [message({ objId: 'a', messageTime: at(1) })], info: { receiveUid: 'other' }, reply: [message({ objId: 'x', messageTime: at(5) })] })
+    const writes = vi.spyOn(chat.platform.storage, 'set')
+    chat.store.open({ uid: peer })
+    await chat.store.getData()
+    await settle(900)
+    expect(chat.historyRequests()).toHaveLength(0)
+    expect(writes).not.toHaveBeenCalled()
+    chat.sessionInfo.value = { receiveUid: peer }
+    await settle(300)
+    expect(chat.historyRequests().map((request) => chat.query(request).get('receiveUid'))).toEqual([peer])
+    expect(writes.mock.calls.map(([written]) => written)).toEqual([key])
+    expect(chat.platform.storage.keys()).not.toContain(other)
+    chat.store.close()
+  })
+
+  it('reloads on a later show and on pull-down, not twice at once', async () => {
+    const chat = setupChat()
+    chat.store.open({ uid: peer })
+    chat.store.show()
+    await settle()
+    expect(chat.historyRequests()).toHaveLength(1)
+    chat.store.show()
+    const first = chat.store.pullDownRefresh()
+    const second = chat.store.pullDownRefresh()
+    expect(chat.refreshing.value).toBe(true)
+    await Promise.all([first, second, settle()])
+    expect(chat.historyRequests()).toHaveLength(3)
+    expect(chat.refreshing.value).toBe(false)
+    chat.store.close()
+  })
+})

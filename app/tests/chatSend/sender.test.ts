@@ -1,0 +1,205 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ChatMessage } from '@/common/chat'
+import { realtimeChannel } from '@/common/realtime/realtimeChannel'
+import { createSender, type SenderDeps } from '@/pages/chatRoom/hooks/business/send'
+import type { HttpRequest, HttpResponse } from '@/platform'
+import { setupApp } from '../network/harness'
+
+const sentAt = 1_767_225_600_000
+const me = { uid: 'u1', nickName: '小林', headImg: 'http://img/me.png' }
+
+let app: ReturnType<typeof setupApp>
+let appended: ChatMessage[]
+let cancelUpload: ReturnType<typeof vi.fn<(abort: boolean) => void>>
+let sendReply: (body: Record<string, unknown>) => HttpResponse | Promise<HttpResponse>
+
+const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { code: 0, info: 'ok', data } })
+const credentials = { accessKeyId: 'key', accessKeySecret: 'secret', visitPrefix: 'http://localhost/oss/', folderPath: 'u/1/', securityToken: '' }
+
+function bodyOf(request: HttpRequest): Record<string, unknown> {
+  const { timestamp: _t, randomStr: _r, ...body } = request.data as Record<string, unknown>
+  return body
+}
+const sendRequests = () => app.controls.requests.filter((request) => request.url.endsWith('/api/im/send'))
+const sentBodies = () => sendRequests().map(bodyOf)
+
+function sender(overrides: Partial<SenderDeps> = {}) {
+  const iptVal = { value: '' }
+  const { send } = createSender({
+    conversationUid: () => 'f9',
+    isGroup: () => false,
+    user: () => me,
+    iptVal,
+    appendOwn: (message) => appended.push(message),
+    cancelUpload,
+    now: () => sentAt,
+    ...overrides,
+  })
+  return { send, iptVal }
+}
+
+beforeEach(() => {
+  app = setupApp()
+  app.platform.storage.set('token', 'user-token')
+  appended = []
+  cancelUpload = vi.fn<(abort: boolean) => void>()
+  let next = 0
+  sendReply = () => ok({ objId: `m${++next}` })
+  app.controls.onRequest((request) => {
+    if (request.url.includes('/api/open/v1/ali_oss_upload')) return ok(credentials)
+    if (request.url.endsWith('/api/im/send')) return sendReply(bodyOf(request))
+    return { statusCode: 404, header: {}, data: { code: 4004, info: 'not found' } }
+  })
+})
+
+describe('sending composer texts, mentions and cards', () => {
+  it('posts the record, takes the objId from the reply, empties the text and appends once, without a read envelope', async () => {
+    const envelopes = vi.spyOn(realtimeChannel, 'send')
+    const { send, iptVal } = sender()
+    iptVal.value = '你好'
+    await send('text')
+
+    const expected = { contentType: 'txt', content: [{ type: 'txt', txt: '你好' }], formId: 'u1', userUid: 'u1', userNickName: '小林', receiveUid: 'f9', messageTime: sentAt }
+    expect(sentBodies()).toEqual([expected])
+    expect(appended).toEqual([{ ...expected, objId: 'm1' }])
+    expect(appended[0]).not.toHaveProperty('userImg')
+    expect(iptVal.value).toBe('')
+    expect(envelopes).not.toHaveBeenCalled()
+  })
+
+  it('a group message carries the sender picture', async () => {
+    const { send, iptVal } = sender({ isGroup: () => true, conversationUid: () => 'g3' })
+    iptVal.value = 'hi all'
+    await send('text')
+    expect(sentBodies()[0]).toMatchObject({ receiveUid: 'g3', userImg: me.headImg })
+  })
+
+  const quoted: ChatMessage = { objId: 'q1', userUid: 'u2', contentType: 'txt', content: [{ type: 'txt', txt: '原话' }] }
+  it.each([
+    ['a bare host with a path is a link without txt', 'lindra.cn/a/b', undefined, 'link', { type: 'link', linkInfo: { url: 'lindra.cn/a/b', domain: 'lindra.cn' } }],
+    ['a number stays text', '3.14', undefined, 'txt', { type: 'txt', txt: '3.14' }],
+    ['a quoted text is a reply', '同意', { isReply: true, replyInfo: quoted }, 'reply', { type: 'txt', txt: '同意', replyInfo: { objId: 'q1', uid: 'u2', content: quoted.content } }],
+    [
+      'a quoted link is a reply with a link item',
+      'https://www.lindra.cn',
+      { isReply: true, replyInfo: quoted },
+      'reply',
+      { type: 'link', linkInfo: { url: 'https://www.lindra.cn', domain: 'lindra.cn' }, replyInfo: { objId: 'q1', uid: 'u2', content: quoted.content } },
+    ],
+    ['a quote not marked as a reply is left out', '好', { isReply: false, replyInfo: quoted }, 'txt', { type: 'txt', txt: '好' }],
+  ])('%s', async (_, text, options, contentType, item) => {
+    const { send, iptVal } = sender()
+    iptVal.value = text
+    await send('text', options)
+    expect(sentBodies()).toEqual([expect.objectContaining({ contentType, content: [item] })])
+  })
+
+  it('a quote carries no quote of its own, a quoted forward its records, and empty texts as null', async () => {
+    const record = (txt: string): ChatMessage => ({ objId: txt, contentType: 'reply', content: [{ type: 'txt', txt, replyInfo: { objId: 'old', content: [] } }], userNickName: '' })
+    const forward: ChatMessage = { objId: 'fw', userUid: 'u2', contentType: 'forward', content: [{ type: 'forward', forwardInfo: { messages: [record('一'), record('二')] } }] }
+    const { send, iptVal } = sender()
+    iptVal.value = '看看'
+    await send('text', { isReply: true, replyInfo: forward })
+
+    const expectedRecord = (txt: string) => ({ objId: txt, contentType: 'reply', content: [{ type: 'txt', txt }], userNickName: null })
+    expect(sentBodies()[0].content).toEqual([{ type: 'txt', txt: '看看', replyInfo: { objId: 'fw', uid: 'u2', content: [expectedRecord('一'), expectedRecord('二')] } }])
+    expect(forward.content[0]).toHaveProperty('forwardInfo.messages.0.content.0.replyInfo')
+  })
+
+  it('a mention goes as given, without the quote set beside it', async () => {
+    const mention = { type: 'at_multi' as const, txt: '@阿青 开会', atUserList: [{ id: 'u5', name: '阿青' }] }
+    const { send, iptVal } = sender()
+    iptVal.value = '@阿青 开会'
+    await send('at', { content: mention })
+    expect(sentBodies()).toEqual([expect.objectContaining({ contentType: 'at_multi', content: [mention] })])
+    expect(iptVal.value).toBe('')
+  })
+
+  it('a contact card names the user it shows', async () => {
+    const { send } = sender()
+    await send('user_card', { uid: 'u7', nickName: '老周', headImg: 'http://img/7.png' })
+    expect(appended).toEqual([expect.objectContaining({ contentType: 'user_card', content: [{ type: 'user_card', userCardInfo: { nickName: '老周', userUid: 'u7', headImg: 'http://img/7.png' } }] })])
+  })
+
+  it('each message is appended when its own reply arrives', async () => {
+    const replies: Array<() => void> = []
+    sendReply = (body) => new Promise((resolve) => replies.push(() => resolve(ok({ objId: `id-${(body.content as Array<{ txt: string }>)[0].txt}` }))))
+    const { send, iptVal } = sender()
+    iptVal.value = 'first'
+    const first = send('text')
+    iptVal.value = 'second'
+    const second = send('text')
+    await vi.waitFor(() => expect(replies).toHaveLength(2))
+    replies[1]()
+    await second
+    replies[0]()
+    await first
+    expect(appended.map((message) => message.objId)).toEqual(['id-second', 'id-first'])
+  })
+})
+
+describe('sending uploads', () => {
+  const storedAs = (extension: string) => expect.stringMatching(new RegExp(`^http://localhost/oss/u/1/\\w{10}\\.${extension}$`))
+
+  it('a picture goes as its address and empties the text that was not sent', async () => {
+    app.controls.queueImages([app.controls.addFile({ name: 'a.jpg', size: 10 })])
+    const { send, iptVal } = sender()
+    iptVal.value = '草稿'
+    await send('image')
+    expect(appended).toEqual([expect.objectContaining({ contentType: 'img', content: [{ type: 'img', url: storedAs('jpg') }] })])
+    expect(iptVal.value).toBe('')
+  })
+
+  it('a video is named after the last part of its address', async () => {
+    const file = app.controls.addFile({ name: 'clip.mp4', size: 10 })
+    app.controls.queueVideo({ ...file, duration: 3, width: 640, height: 360 })
+    const { send } = sender()
+    await send('video')
+    const [item] = sentBodies()[0].content as Array<{ fileInfo: { url: string; fileName: string; fileType: string } }>
+    expect(item).toEqual({ type: 'video', fileInfo: { url: storedAs('mp4'), fileName: item.fileInfo.url.split('/').pop(), fileType: 'mp4' } })
+  })
+
+  it.each([
+    ['voice', 'rec_1.aac', (path: string) => ({ tempFilePath: path, duration: 4 }), { type: 'voice', duration: 4 }],
+    ['file', 'report.pdf', (path: string) => ({ name: `_doc/chosen/report.pdf`, path }), { type: 'file' }],
+  ] as const)('a %s keeps its file name and type', async (kind, name, options, item) => {
+    const file = app.controls.addFile({ name, size: 2048 })
+    const { send } = sender()
+    await send(kind, options(file.path) as never)
+    const [extension] = name.split('.').slice(-1)
+    expect(sentBodies()[0]).toMatchObject({ contentType: kind, content: [{ ...item, fileInfo: { url: storedAs(extension), fileName: name, fileType: extension, size: 2048 } }] })
+    expect(app.controls.uploads.map((upload) => upload.filePath)).toEqual([file.path])
+  })
+})
+
+describe('quiet failures', () => {
+  it('an empty text sends nothing', async () => {
+    const { send } = sender()
+    await send('text')
+    expect(app.controls.requests).toEqual([])
+  })
+
+  it('a cancelled picker sends nothing and changes nothing', async () => {
+    const { send, iptVal } = sender()
+    iptVal.value = '草稿'
+    await expect(send('image')).resolves.toBeUndefined()
+    expect([app.controls.requests, appended, iptVal.value, cancelUpload.mock.calls]).toEqual([[], [], '草稿', []])
+  })
+
+  it('a refused upload sends nothing and resets the upload progress', async () => {
+    app.controls.onUpload(() => ({ statusCode: 403, data: '' }))
+    const { send, iptVal } = sender()
+    iptVal.value = '草稿'
+    await send('voice', { tempFilePath: app.controls.addFile({ name: 'rec_2.aac' }).path, duration: 1 })
+    expect([sendRequests(), appended, iptVal.value]).toEqual([[], [], '草稿'])
+    expect(cancelUpload.mock.calls).toEqual([[false]])
+  })
+
+  it('a refused send appends nothing and keeps the text', async () => {
+    sendReply = () => ({ statusCode: 403, header: {}, data: { code: 4003, info: '对方已将你拉黑' } })
+    const { send, iptVal } = sender()
+    iptVal.value = '在吗'
+    await expect(send('text')).resolves.toBeUndefined()
+    expect([appended, iptVal.value, cancelUpload.mock.calls]).toEqual([[], '在吗', []])
+  })
+})

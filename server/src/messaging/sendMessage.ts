@@ -1,0 +1,119 @@
+// Sending: who may write to whom, storing with the service's id and time, and delivery to every
+// live socket of the participants (the sender's too, for their other devices) or, failing that, a push.
+import type { FastifyInstance } from 'fastify'
+import type { ConversationUpdate, NewMessage, StoredMessage } from '../db/repositories/messages.js'
+import type { User } from '../db/repositories/users.js'
+import { forbidden, invalid, notFound } from '../errors.js'
+import { checkContent } from './contentRules.js'
+import { checkMediaAddresses } from './mediaAddress.js'
+import { messageView } from './messageView.js'
+import { previewText } from './preview.js'
+import { hasSensitiveWord } from './sensitiveWords.js'
+
+export interface SendInput {
+  contentType: unknown
+  content: unknown
+  receiveUid: string
+}
+
+interface Recipient {
+  id: number
+  uid: string
+  mentioned: boolean
+}
+
+interface Target {
+  kind: NewMessage['kind']
+  receiverId: number | null
+  groupId: number | null
+  /** Everyone but the sender. */
+  recipients: Recipient[]
+}
+
+/** The uids an "at_multi" item names, or every member for "at_all". */
+function mentionOf(content: readonly Record<string, unknown>[]): 'all' | Set<string> {
+  const named = new Set<string>()
+  for (const item of content) {
+    if (item.type === 'at_all') return 'all'
+    if (item.type === 'at_multi' && Array.isArray(item.atUserList)) {
+      for (const member of item.atUserList as { id: unknown }[]) named.add(String(member.id))
+    }
+  }
+  return named
+}
+
+async function resolveTarget(app: FastifyInstance, sender: User, receiveUid: string, content: Record<string, unknown>[]): Promise<Target> {
+  const group = await app.repos.groups.findByUid(receiveUid)
+  if (group) {
+    if (!(await app.repos.groups.membership(group.id, sender.id))) throw forbidden('你不是该群成员，无法发送消息')
+    const mention = mentionOf(content)
+    const members = await app.repos.messages.groupMembers(group.id)
+    return {
+      kind: 'group',
+      receiverId: null,
+      groupId: group.id,
+      recipients: members
+        .filter((member) => member.id !== sender.id)
+        .map((member) => ({ ...member, mentioned: mention === 'all' || mention.has(member.uid) })),
+    }
+  }
+  const peer = await app.repos.users.findByUid(receiveUid)
+  if (!peer) throw notFound('用户不存在')
+  if (peer.id === sender.id) throw invalid('不能给自己发送消息')
+  if (!(await app.repos.friends.areFriends(sender.id, peer.id))) throw forbidden('你们还不是好友，无法发送消息')
+  const block = await app.repos.blacklist.stateBetween(sender.id, peer.id)
+  if (block.blockedBy) throw forbidden('对方已将你拉黑')
+  if (block.blocked) throw forbidden('你已将对方拉黑')
+  return { kind: 'friend', receiverId: peer.id, groupId: null, recipients: [{ id: peer.id, uid: peer.uid, mentioned: false }] }
+}
+
+function deliver(app: FastifyInstance, sender: User, target: Target, message: StoredMessage): void {
+  const view = messageView(message)
+  const frame = { type: 'wsMessage', data: view }
+  const sensitive = hasSensitiveWord(app.config.sensitiveWords, message.content as Record<string, unknown>[])
+  const preview = previewText(message.contentType, message.content as Record<string, unknown>[])
+  app.realtime.send(sender.uid, frame)
+  for (const recipient of target.recipients) {
+    const delivered = app.realtime.send(recipient.uid, frame)
+    if (sensitive) app.realtime.send(recipient.uid, { type: 'wsSensitiveTip', data: {} })
+    if (delivered === 0) {
+      const push = { type: 'push' as const, data: { payload: { jumpType: 'im', im: view } }, title: sender.nickName || sender.userNo, content: preview }
+      app.push.send(recipient.uid, push).catch((error: unknown) => app.log.warn({ err: error }, 'chat push failed'))
+    }
+  }
+}
+
+export async function sendMessage(app: FastifyInstance, sender: User, input: SendInput, host: string): Promise<StoredMessage> {
+  const checked = checkContent(input.contentType, input.content)
+  const target = await resolveTarget(app, sender, input.receiveUid, checked.content)
+  await checkMediaAddresses(app, sender, checked.addresses, host)
+  const updates: ConversationUpdate[] = [
+    { ownerId: sender.id, peerUid: input.receiveUid, unread: false, mentioned: false },
+    ...target.recipients.map((recipient) => ({
+      ownerId: recipient.id,
+      peerUid: target.kind === 'group' ? input.receiveUid : sender.uid,
+      unread: true,
+      mentioned: recipient.mentioned,
+    })),
+  ]
+  const message = await app.repos.messages.store(
+    {
+      kind: target.kind,
+      senderId: sender.id,
+      senderUid: sender.uid,
+      receiverId: target.receiverId,
+      groupId: target.groupId,
+      receiveUid: input.receiveUid,
+      contentType: checked.contentType,
+      content: checked.content,
+      senderNickName: sender.nickName,
+      senderHeadImg: sender.headImg,
+    },
+    updates,
+    app.now(),
+  )
+  app.activity.touchConversations(sender.uid)
+  for (const recipient of target.recipients) app.activity.touchConversations(recipient.uid)
+  deliver(app, sender, target, message)
+  return message
+}

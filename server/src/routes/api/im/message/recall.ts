@@ -1,0 +1,44 @@
+// GET /v1/message_recall: the sender takes a message back within two minutes, for everyone.
+import type { FastifyInstance } from 'fastify'
+import type { StoredMessage } from '../../../../db/repositories/messages.js'
+import { forbidden, notFound } from '../../../../errors.js'
+import { nullData, okReply, signedObject } from '../../../../schemas/envelope.js'
+
+interface RecallQuery {
+  objId: string
+}
+
+export const recallWindowMs = 2 * 60_000
+
+async function participantUids(app: FastifyInstance, message: StoredMessage): Promise<string[]> {
+  if (message.groupId !== null) return (await app.repos.messages.groupMembers(message.groupId)).map((member) => member.uid)
+  return [message.senderUid, message.receiveUid]
+}
+
+export default async function messageRecallRoute(app: FastifyInstance) {
+  app.get<{ Querystring: RecallQuery }>(
+    '/v1/message_recall',
+    {
+      schema: {
+        querystring: signedObject({ objId: { type: 'string', pattern: '^[1-9]\\d{0,15}$' } }, ['objId']),
+        response: okReply(nullData),
+      },
+      config: { fieldLabels: { objId: '消息' } },
+    },
+    async (request, reply) => {
+      const { query, user } = request
+      const message = await app.repos.messages.findVisible(Number(query.objId), user.id)
+      if (!message) throw notFound('消息不存在')
+      if (message.senderId !== user.id) throw forbidden('只能撤回自己发送的消息')
+      if (message.recalled) return reply.ok(null)
+      if (app.now() - message.createdAt > recallWindowMs) throw forbidden('超过2分钟的消息无法撤回')
+      await app.repos.messages.recall(message)
+      // The sender's other devices replace it too.
+      for (const uid of await participantUids(app, message)) {
+        app.realtime.send(uid, { type: 'messageRecall', data: { messageId: String(message.id) } })
+        app.activity.touchConversations(uid)
+      }
+      return reply.ok(null)
+    },
+  )
+}

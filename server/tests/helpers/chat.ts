@@ -1,0 +1,66 @@
+// People who can chat, and live sockets that record the frames they receive.
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { expect } from 'vitest'
+import WebSocket from 'ws'
+import type { User } from '../../src/db/repositories/users.js'
+import { signIn, signedRequest } from './signedRequest.js'
+import { addAccount } from './testApp.js'
+
+export interface Person {
+  user: User
+  token: string
+}
+
+export async function person(app: FastifyInstance, nickName: string): Promise<Person> {
+  const account = await addAccount(app)
+  const user = await app.repos.users.updateProfile(account.user.id, {
+    headImg: '',
+    nickName,
+    showPhone: '021-5555',
+    birthday: '1990-01-01',
+    boy: false,
+  })
+  return { user, token: await signIn(app, account.phone, account.password) }
+}
+
+/** Friends both ways with a conversation on each side, as accepting a request leaves them. */
+export async function befriend(app: FastifyInstance, a: Person, b: Person): Promise<void> {
+  await app.repos.friends.befriend(a.user.id, b.user.id)
+  await app.repos.conversations.ensure(a.user.id, b.user.uid, 'friend')
+  await app.repos.conversations.ensure(b.user.id, a.user.uid, 'friend')
+}
+
+export const api = (app: FastifyInstance, who: Person) => ({
+  post: (url: string, body: Record<string, unknown>) => signedRequest(app, { method: 'POST', url, token: who.token, body }),
+  get: (url: string, body: Record<string, unknown>) => signedRequest(app, { method: 'GET', url, token: who.token, body }),
+})
+
+export const textOf = (txt: string) => ({ contentType: 'txt', content: [{ type: 'txt', txt }] })
+
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+  expect(check()).toBe(true)
+}
+
+export interface Frame {
+  type: string
+  data?: Record<string, unknown>
+}
+
+export interface LiveSocket {
+  socket: WebSocket
+  frames: Frame[]
+  ofType(type: string): Frame[]
+}
+
+/** Opens a socket and waits until the service counts the user online. */
+export async function connect(app: FastifyInstance, who: Person): Promise<LiveSocket> {
+  const port = (app.server.address() as AddressInfo).port
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/ws/${who.token}`)
+  const frames: Frame[] = []
+  socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as Frame))
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+  await until(() => app.realtime.isOnline(who.user.uid))
+  return { socket, frames, ofType: (type) => frames.filter((frame) => frame.type === type) }
+}
