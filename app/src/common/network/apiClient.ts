@@ -5,10 +5,7 @@ import { copyBody } from './normalize'
 import { failBeforeReply, settleReply, type RequestOptions } from './replyHandling'
 import { RequestSigner } from './requestSigner'
 import type { Body, OutgoingRequest } from './types'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/common/isRecord'
 
 /** Members in order as `name=value`; null members have no value and stay out. */
 export function queryText(body: Body): string {

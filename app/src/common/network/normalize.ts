@@ -1,11 +1,8 @@
 // Request and reply normalisers. Both walk nested records and lists.
 import type { HttpMethod } from '@/platform'
+import { isRecord } from '@/common/isRecord'
 
 type Container = Record<string, unknown> | unknown[]
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function eachSlot(container: Container, visit: (value: unknown) => unknown): void {
   if (Array.isArray(container)) {

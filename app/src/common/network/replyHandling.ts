@@ -5,6 +5,7 @@ import { handleAuthFailure } from './authFailure'
 import { logFailure } from './failureReport'
 import { normalizeReply } from './normalize'
 import type { FailureRecord, OutgoingRequest } from './types'
+import { isRecord } from '@/common/isRecord'
 
 const networkFailureText = '网络异常，请稍后重试'
 const timeoutText = '请求超时，请稍后重试'
@@ -15,10 +16,6 @@ const noReplyCode = -1
 export interface RequestOptions {
   /** No toast for a failure; it is still logged and still ends a refused session. */
   quiet?: boolean
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function succeeded(reply: HttpResponse): boolean {

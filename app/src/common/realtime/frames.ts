@@ -1,5 +1,6 @@
 // The realtime wire format: JSON text frames `{ type, data }` both ways.
 import { appBus, type BusMessage } from '@/common/eventBus'
+import { isRecord } from '@/common/isRecord'
 
 /** What the app sends on the channel: a type name and a payload record. */
 export interface RealtimeEnvelope {
@@ -11,10 +12,6 @@ export const pingFrame = JSON.stringify({ type: 'ping' })
 
 export function encodeEnvelope(envelope: RealtimeEnvelope): string {
   return JSON.stringify({ type: envelope.type, data: envelope.data })
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Turns one inbound frame into its bus event; "pong", unknown types and unreadable frames make none. */

@@ -6,6 +6,7 @@ import { appConfig } from '@/config'
 import { usePlatform, type PushMessage } from '@/platform'
 import { clearTo, navTo, tabTo } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
+import { isRecord } from '@/common/isRecord'
 
 /** The push service's own server-sent-event channel; its messages are not the app's. */
 export const pushChannelMarker = 'lindra-push-sse'
@@ -15,10 +16,6 @@ const pageJumps = new Map<unknown, (url: string) => void>([
   ['reLaunch', (url) => clearTo(url)],
   ['switchTab', (url) => tabTo(url)],
 ])
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function playOnce(src: string): void {
   const player = usePlatform().createAudioPlayer()

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import { newUid } from '../../security/tokens.js'
 import type { Database, GroupRole } from '../types.js'
 import { ensureConversation } from './conversations.js'
+import { isUniqueViolation } from '../uniqueViolation.js'
 
 export interface Group {
   id: number
@@ -19,10 +20,6 @@ export interface GroupMembership {
   groupId: number
   userId: number
   role: GroupRole
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && /unique/i.test(error.message)
 }
 
 export function groupsRepository(db: Kysely<Database>) {

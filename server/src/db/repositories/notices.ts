@@ -5,6 +5,7 @@ import type { Database, FriendRequestStatus } from '../types.js'
 import { ensureConversation } from './conversations.js'
 import { befriend } from './friends.js'
 import { offsetOf, type Page, type Paged } from './paging.js'
+import { isUniqueViolation } from '../uniqueViolation.js'
 
 export const NoticeType = { friendRequest: 1000, system: 1100, announcement: 1200 } as const
 export type SystemNoticeType = typeof NoticeType.system | typeof NoticeType.announcement
@@ -36,10 +37,6 @@ export class PendingRequestError extends Error {
   constructor() {
     super('a request is already pending')
   }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && /unique/i.test(error.message)
 }
 
 export function noticesRepository(db: Kysely<Database>) {

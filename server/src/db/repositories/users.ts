@@ -2,6 +2,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import { newUid, newUserNo } from '../../security/tokens.js'
 import type { Database, UsersTable } from '../types.js'
+import { isUniqueViolation } from '../uniqueViolation.js'
 
 export interface User {
   id: number
@@ -70,11 +71,6 @@ export interface ProfileUpdate {
   birthday: string
   boy: boolean
   userNo?: string
-}
-
-function isUniqueViolation(error: unknown, column: string): boolean {
-  const message = error instanceof Error ? error.message : ''
-  return /unique/i.test(message) && message.includes(column)
 }
 
 export function usersRepository(db: Kysely<Database>) {
