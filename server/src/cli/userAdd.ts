@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import { loadConfig } from '../config.js'
 import { migrateToLatest, openDatabase } from '../db/connection.js'
-import { PhoneTakenError, usersRepository, type UsersRepository } from '../db/repositories/users.js'
+import { PhoneTakenError, usersRepository, type User, type UsersRepository } from '../db/repositories/users.js'
 import { hashPassword } from '../security/passwords.js'
 import { newPassword } from '../security/tokens.js'
 
@@ -11,17 +11,17 @@ export const phonePattern = /^1\d{10}$/
 export class UserAddError extends Error {}
 
 /** The client sends MD5(password) on sign-in, so the stored hash is of that digest. */
-export async function addUser(users: UsersRepository, phone: string): Promise<{ phone: string; password: string }> {
+export async function addUser(users: UsersRepository, phone: string): Promise<{ phone: string; password: string; user: User }> {
   if (!phonePattern.test(phone)) throw new UserAddError(`手机号格式不正确：需为 1 开头的 11 位数字（收到 "${phone}"）`)
   const password = newPassword()
   const md5 = createHash('md5').update(password).digest('hex')
   try {
-    await users.create({ phone, passwordHash: await hashPassword(md5) })
+    const user = await users.create({ phone, passwordHash: await hashPassword(md5) })
+    return { phone, password, user }
   } catch (error) {
     if (error instanceof PhoneTakenError) throw new UserAddError('该手机号已注册')
     throw error
   }
-  return { phone, password }
 }
 
 async function main(args: string[]): Promise<number> {
