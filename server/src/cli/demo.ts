@@ -4,6 +4,7 @@ import { buildApp } from '../app.js'
 import { loadConfig } from '../config.js'
 import type { User } from '../db/repositories/users.js'
 import { sendMessage } from '../messaging/sendMessage.js'
+import { exitCodeOf, isStartedDirectly } from './command.js'
 import { addUser } from './userAdd.js'
 
 /** Demo numbers are 1390000xxxx; a run takes the lowest ones still free. */
@@ -68,21 +69,18 @@ async function main(): Promise<number> {
   const config = loadConfig(process.env)
   const app = await buildApp(config, { logger: false })
   try {
-    await app.ready()
-    const people = await createDemo(app)
-    console.log('已创建两个互为好友的演示账号，并留下了几条消息：')
-    for (const person of people) console.log(`  ${person.user.nickName}  手机号: ${person.phone}  密码: ${person.password}`)
-    console.log(`启动服务（npm start）后，在两个浏览器窗口（其中一个用无痕窗口）打开 http://${config.host}:${config.port}/ ，各登录一个账号即可互相聊天。`)
-    return 0
-  } catch (error) {
-    if (!(error instanceof DemoError)) throw error
-    console.error(error.message)
-    return 1
+    return await exitCodeOf(async () => {
+      await app.ready()
+      const people = await createDemo(app)
+      console.log('已创建两个互为好友的演示账号，并留下了几条消息：')
+      for (const person of people) console.log(`  ${person.user.nickName}  手机号: ${person.phone}  密码: ${person.password}`)
+      console.log(`启动服务（npm start）后，在两个浏览器窗口（其中一个用无痕窗口）打开 http://${config.host}:${config.port}/ ，各登录一个账号即可互相聊天。`)
+    }, DemoError)
   } finally {
     await app.close()
   }
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'))) {
+if (isStartedDirectly(import.meta.url)) {
   process.exitCode = await main()
 }

@@ -1,9 +1,8 @@
 // npm run notice:send -- --system <phone|uid> <title> <text>   a system message to one user
 // npm run notice:send -- --announce <title> <text>              a system announcement to everyone
-import { loadConfig } from '../config.js'
-import { migrateToLatest, openDatabase } from '../db/connection.js'
 import { noticesRepository, type NoticesRepository } from '../db/repositories/notices.js'
 import { usersRepository, type UsersRepository } from '../db/repositories/users.js'
+import { exitCodeOf, isStartedDirectly, withDatabase } from './command.js'
 
 export const usage = [
   '用法：',
@@ -70,20 +69,15 @@ async function main(args: string[]): Promise<number> {
     console.error(usage)
     return 2
   }
-  const db = openDatabase(loadConfig().dataDir)
-  try {
-    await migrateToLatest(db)
-    console.log(await sendNotice({ users: usersRepository(db), notices: noticesRepository(db) }, command))
-    return 0
-  } catch (error) {
-    if (!(error instanceof NoticeSendError)) throw error
-    console.error(error.message)
-    return 1
-  } finally {
-    await db.destroy()
-  }
+  return exitCodeOf(
+    () =>
+      withDatabase(async (db) => {
+        console.log(await sendNotice({ users: usersRepository(db), notices: noticesRepository(db) }, command))
+      }),
+    NoticeSendError,
+  )
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'))) {
+if (isStartedDirectly(import.meta.url)) {
   process.exitCode = await main(process.argv.slice(2))
 }

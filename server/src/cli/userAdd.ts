@@ -1,10 +1,9 @@
 // npm run user:add -- <phone>: creates an account with a random password and prints both.
 import { createHash } from 'node:crypto'
-import { loadConfig } from '../config.js'
-import { migrateToLatest, openDatabase } from '../db/connection.js'
 import { PhoneTakenError, usersRepository, type User, type UsersRepository } from '../db/repositories/users.js'
 import { hashPassword } from '../security/passwords.js'
 import { newPassword } from '../security/tokens.js'
+import { exitCodeOf, isStartedDirectly, withDatabase } from './command.js'
 
 export const phonePattern = /^1\d{10}$/
 
@@ -30,21 +29,16 @@ async function main(args: string[]): Promise<number> {
     console.error('用法：npm run user:add -- <手机号>')
     return 2
   }
-  const db = openDatabase(loadConfig().dataDir)
-  try {
-    await migrateToLatest(db)
-    const account = await addUser(usersRepository(db), phone)
-    console.log(`手机号: ${account.phone}\n密码: ${account.password}`)
-    return 0
-  } catch (error) {
-    if (!(error instanceof UserAddError)) throw error
-    console.error(error.message)
-    return 1
-  } finally {
-    await db.destroy()
-  }
+  return exitCodeOf(
+    () =>
+      withDatabase(async (db) => {
+        const account = await addUser(usersRepository(db), phone)
+        console.log(`手机号: ${account.phone}\n密码: ${account.password}`)
+      }),
+    UserAddError,
+  )
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'))) {
+if (isStartedDirectly(import.meta.url)) {
   process.exitCode = await main(process.argv.slice(2))
 }
