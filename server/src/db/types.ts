@@ -206,6 +206,12 @@ export interface EmoticonsTable {
   created_at: number
 }
 
+export interface CollectionsTable {
+  user_id: number
+  message_id: number
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -226,4 +232,5 @@ export interface Database {
   message_hidden: MessageHiddenTable
   blacklist: BlacklistTable
   emoticons: EmoticonsTable
+  collections: CollectionsTable
 }

@@ -16,6 +16,7 @@ import * as usersLastSeen from './20261225_204_users_last_seen.js'
 import * as messages from './20261226_101_messages.js'
 import * as blacklist from './20261226_102_blacklist.js'
 import * as emoticons from './20261226_103_emoticons.js'
+import * as collections from './20261227_301_collections.js'
 
 export const migrations: Record<string, Migration> = {
   '20261222_001_users_and_sessions': usersAndSessions,
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_101_messages': messages,
   '20261226_102_blacklist': blacklist,
   '20261226_103_emoticons': emoticons,
+  '20261227_301_collections': collections,
 }

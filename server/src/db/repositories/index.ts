@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../types.js'
 import { blacklistRepository } from './blacklist.js'
+import { collectionsRepository } from './collections.js'
 import { conversationsRepository } from './conversations.js'
 import { emoticonsRepository } from './emoticons.js'
 import { friendsRepository } from './friends.js'
@@ -34,6 +35,7 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     messages: messagesRepository(db),
     blacklist: blacklistRepository(db),
     emoticons: emoticonsRepository(db),
+    collections: collectionsRepository(db),
   }
 }
 

@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { nullData, okReply, signedObject } from '../../../schemas/envelope.js'
 import { userInfoOf, userInfoSchema } from '../../../schemas/userInfo.js'
 import changePasswordRoute from './changePassword.js'
+import collectRoute from './collect.js'
 import editInfoRoute from './editInfo.js'
 import registerPushRoute from './registerPush.js'
 
 export default async function mimeRoutes(app: FastifyInstance) {
   await app.register(changePasswordRoute)
+  await app.register(collectRoute)
   await app.register(editInfoRoute)
   await app.register(registerPushRoute)
 
