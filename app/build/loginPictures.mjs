@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './png.mjs'
+import { inCircle, inEllipse, inRoundRect } from './shapes.mjs'
 
 const SAMPLES = 3
 const BLUE_A = [0x6a, 0x78, 0xfc]
@@ -11,14 +12,6 @@ const BLUE_B = [0x24, 0x99, 0xff]
 const WHITE = [255, 255, 255]
 
 const mix = (a, b, t) => a.map((value, i) => Math.round(value + (b[i] - value) * Math.min(1, Math.max(0, t))))
-const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const inEllipse = (x, y, cx, cy, rx, ry) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-function inRoundRect(x, y, left, top, right, bottom, r) {
-  if (x < left || x > right || y < top || y > bottom) return false
-  const cx = Math.min(Math.max(x, left + r), right - r)
-  const cy = Math.min(Math.max(y, top + r), bottom - r)
-  return inCircle(x, y, cx, cy, r)
-}
 /** Within half a stroke width of the segment from (ax, ay) to (bx, by). */
 function onSegment(x, y, ax, ay, bx, by, width) {
   const dx = bx - ax

@@ -4,19 +4,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './png.mjs'
+import { inCircle, inEllipse, inRoundRect } from './shapes.mjs'
 
 const SIZE = 44
 const SAMPLES = 4
 const COLORS = { plain: [0x04, 0x04, 0x04], light: [0x6a, 0x78, 0xfc] }
 
-const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const inEllipse = (x, y, cx, cy, rx, ry) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-function inRoundRect(x, y, left, top, right, bottom, r) {
-  if (x < left || x > right || y < top || y > bottom) return false
-  const cx = Math.min(Math.max(x, left + r), right - r)
-  const cy = Math.min(Math.max(y, top + r), bottom - r)
-  return inCircle(x, y, cx, cy, r)
-}
 function inTriangle(x, y, [ax, ay], [bx, by], [cx, cy]) {
   const side = (px, py, qx, qy) => (x - qx) * (py - qy) - (px - qx) * (y - qy)
   const d1 = side(ax, ay, bx, by)

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { ConversationKind, Database } from '../types.js'
 import type { Page, Paged } from './paging.js'
 import { offsetOf } from './paging.js'
+import { flag, parseList } from './columnValues.js'
 
 export interface Conversation {
   id: number
@@ -27,17 +28,6 @@ export interface ConversationListRow extends Conversation {
 export interface ConversationListFilter extends Page {
   /** Only friend or only group conversations; these lists show hidden rows too (a hidden chat is still a contact). */
   kind?: ConversationKind
-}
-
-const flag = (value: boolean) => (value ? 1 : 0)
-
-function parseItems(text: string): unknown[] {
-  try {
-    const items: unknown = JSON.parse(text)
-    return Array.isArray(items) ? items : []
-  } catch {
-    return []
-  }
 }
 
 /**
@@ -151,7 +141,7 @@ export function conversationsRepository(db: Kysely<Database>) {
           top: Boolean(row.top),
           hasAt: Boolean(row.has_at),
           messageNum: Number(row.message_num),
-          lastMessage: parseItems(row.last_message),
+          lastMessage: parseList(row.last_message),
           lastMessageContentType: row.last_message_content_type,
           lastMessageUsername: row.last_message_username,
           messageTime: row.message_time === null ? null : Number(row.message_time),

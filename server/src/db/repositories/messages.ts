@@ -2,6 +2,7 @@
 import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
 import { ensureConversation } from './conversations.js'
+import { flag, parseList } from './columnValues.js'
 
 export interface StoredMessage {
   id: number
@@ -45,17 +46,6 @@ export interface ConversationUpdate {
 export const pairKey = (a: string, b: string) => (a < b ? `u:${a}:${b}` : `u:${b}:${a}`)
 export const groupKey = (groupUid: string) => `g:${groupUid}`
 
-const flag = (value: boolean) => (value ? 1 : 0)
-
-function parseItems(text: string): unknown[] {
-  try {
-    const items: unknown = JSON.parse(text)
-    return Array.isArray(items) ? items : []
-  } catch {
-    return []
-  }
-}
-
 function rowToMessage(row: Selectable<MessagesTable>): StoredMessage {
   return {
     id: row.id,
@@ -66,7 +56,7 @@ function rowToMessage(row: Selectable<MessagesTable>): StoredMessage {
     groupId: row.group_id,
     receiveUid: row.receive_uid,
     contentType: row.content_type,
-    content: parseItems(row.content),
+    content: parseList(row.content),
     senderNickName: row.sender_nick_name,
     senderHeadImg: row.sender_head_img,
     receiveReaded: Boolean(row.receive_readed),

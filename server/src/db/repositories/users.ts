@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely'
 import { newUid, newUserNo } from '../../security/tokens.js'
 import type { Database, UsersTable } from '../types.js'
 import { isUniqueViolation } from '../uniqueViolation.js'
+import { flag } from './columnValues.js'
 
 export interface User {
   id: number
@@ -48,8 +49,6 @@ export function rowToUser(row: Selectable<UsersTable>): User {
     lastSeenAt: row.last_seen_at === null ? null : Number(row.last_seen_at),
   }
 }
-
-const flag = (value: boolean) => (value ? 1 : 0)
 
 export class PhoneTakenError extends Error {
   constructor() {
