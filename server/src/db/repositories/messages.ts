@@ -21,18 +21,8 @@ export interface StoredMessage {
   createdAt: number
 }
 
-export interface NewMessage {
-  kind: ConversationKind
-  senderId: number
-  senderUid: string
-  receiverId: number | null
-  groupId: number | null
-  receiveUid: string
-  contentType: string
-  content: unknown[]
-  senderNickName: string
-  senderHeadImg: string
-}
+/** What the sender's side gives; the id, time and read and recall marks come from storing it. */
+export type NewMessage = Omit<StoredMessage, 'id' | 'receiveReaded' | 'recalled' | 'createdAt'>
 
 /** How one participant's conversation changes with the new message. */
 export interface ConversationUpdate {
