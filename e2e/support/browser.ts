@@ -14,6 +14,9 @@ const chromiumArgs = [
   '--disable-sync',
   // A phone plays notification sounds without a tap first.
   '--autoplay-policy=no-user-gesture-required',
+  // Voice notes record from a generated tone instead of a real microphone, without a prompt.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ]
 
 function isExecutable(path: string): boolean {
