@@ -1,6 +1,16 @@
 // Friendships, stored once per direction: each side keeps its own remark.
-import type { Kysely } from 'kysely'
+import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../types.js'
+import { containsPattern } from './likePattern.js'
+
+/** One friend as the friend list shows them; `remark` is the user's own name for them. */
+export interface FriendEntry {
+  uid: string
+  nickName: string
+  headImg: string
+  userNo: string
+  remark: string
+}
 
 export interface Friendship {
   friendId: number
@@ -35,6 +45,38 @@ export function friendsRepository(db: Kysely<Database>) {
 
     async areFriends(userId: number, friendId: number): Promise<boolean> {
       return (await this.find(userId, friendId)) !== undefined
+    },
+
+    /** The user's friends, leaving out those the user blocked; `searchKey` matches nickname, remark or user number. */
+    async list(userId: number, searchKey?: string): Promise<FriendEntry[]> {
+      let query = db
+        .selectFrom('friendships as f')
+        .innerJoin('users as u', 'u.id', 'f.friend_id')
+        .select(['u.uid', 'u.nick_name', 'u.head_img', 'u.user_no', 'f.remark'])
+        .where('f.user_id', '=', userId)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('blacklist as b')
+                .select('b.id')
+                .where('b.user_id', '=', userId)
+                .whereRef('b.blocked_user_id', '=', 'f.friend_id'),
+            ),
+          ),
+        )
+      if (searchKey) {
+        // Both sides go through the database's lower(), so they agree on what a case is.
+        const matches = (column: string) => sql<SqlBool>`lower(${sql.ref(column)}) like lower(${containsPattern(searchKey)}) escape '\\'`
+        query = query.where((eb) => eb.or([matches('u.nick_name'), matches('f.remark'), matches('u.user_no')]))
+      }
+      const rows = await query.execute()
+      return rows.map((row) => ({
+        uid: row.uid,
+        nickName: row.nick_name,
+        headImg: row.head_img,
+        userNo: row.user_no,
+        remark: row.remark,
+      }))
     },
 
     befriend: (userId: number, friendId: number, now = Date.now()) => befriend(db, userId, friendId, now),

@@ -3,6 +3,7 @@ import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysel
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
 import { ensureConversation } from './conversations.js'
 import { flag, parseList } from './columnValues.js'
+import { containsPattern } from './likePattern.js'
 
 export interface StoredMessage {
   id: number
@@ -218,7 +219,7 @@ export function messagesRepository(db: Kysely<Database>) {
 
     /** Whether the address was part of a message the user took part in (so forwarding it is no leak). */
     async hasSeenAddress(userId: number, address: string): Promise<boolean> {
-      const pattern = `%${address.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+      const pattern = containsPattern(address)
       const row = await db
         .selectFrom('messages')
         .select('id')

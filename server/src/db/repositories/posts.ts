@@ -2,6 +2,7 @@
 import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../types.js'
 import { offsetOf, type Page, type Paged } from './paging.js'
+import { containsPattern } from './likePattern.js'
 
 export interface PostRow {
   id: number
@@ -30,9 +31,6 @@ function parseAddresses(text: string): string[] {
     return []
   }
 }
-
-/** LIKE with the pattern characters taken literally. */
-const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 
 export function postsRepository(db: Kysely<Database>) {
   const listQuery = (filter: PostFilter) => {
