@@ -279,8 +279,11 @@ export interface FileSystem {
   resolveFile(path: string): Promise<FsEntry>
   /** Resolves (creating when asked) a directory of the app's own storage, e.g. "_downloads/". */
   resolveDirectory(path: string, create?: boolean): Promise<FsEntry>
-  /** Copies file into directory under name; PlatformErrorCode.FileExists when that name is taken. */
-  copyTo(file: FsEntry, directory: FsEntry, name: string): Promise<FsEntry>
+  /**
+   * Copies file into directory under name; PlatformErrorCode.FileExists when that name is taken,
+   * unless `replace` is set, which writes over the file of that name.
+   */
+  copyTo(file: FsEntry, directory: FsEntry, name: string, options?: { replace?: boolean }): Promise<FsEntry>
 }
 
 // ---------------------------------------------------------------- media

@@ -6,6 +6,8 @@ import type { FsFailure, MemoryControls } from './controls'
 export interface MemoryFileRegistry {
   add(file: { name: string; size?: number; type?: string; content?: string }): LocalFile
   register(file: LocalFile): void
+  /** Sets the file under its path, over any file known there. */
+  put(file: LocalFile): void
   get(path: string): LocalFile | undefined
 }
 
@@ -21,6 +23,7 @@ export function createFileRegistry(): MemoryFileRegistry {
     register(file) {
       if (!files.has(file.path)) files.set(file.path, { ...file })
     },
+    put: (file) => void files.set(file.path, { ...file }),
     get(path) {
       const file = files.get(path)
       return file && { ...file }
@@ -58,15 +61,15 @@ export function createMemoryFileSystem(controls: MemoryControls, registry: Memor
       }
       return { path: key, name: baseNameOf(key), isDirectory: true }
     },
-    async copyTo(file: FsEntry, directory: FsEntry, name: string) {
+    async copyTo(file: FsEntry, directory: FsEntry, name: string, options: { replace?: boolean } = {}) {
       failIfAsked(controls, 'copyTo')
       const names = controls.files.get(directoryKey(directory.path))
       if (!names) throw new PlatformError(PlatformErrorCode.NotFound, `directory "${directory.path}" is not found`)
-      if (names.has(name)) throw new PlatformError(PlatformErrorCode.FileExists, `file "${name}" already exists`)
+      if (names.has(name) && !options.replace) throw new PlatformError(PlatformErrorCode.FileExists, `file "${name}" already exists`)
       names.add(name)
       const copy: FsEntry = { path: directoryKey(directory.path) + name, name, isDirectory: false }
       const source = registry.get(file.path)
-      registry.register({ path: copy.path, name, size: source?.size ?? 0, type: source?.type ?? mimeTypeOf(name) })
+      registry.put({ path: copy.path, name, size: source?.size ?? 0, type: source?.type ?? mimeTypeOf(name) })
       return copy
     },
   }

@@ -57,20 +57,26 @@ export function createWebFileSystem(registry: FileRegistry): FileSystem {
       return { path: segments.length ? segments.join('/') + '/' : '', name: segments[segments.length - 1] ?? '', isDirectory: true }
     },
 
-    async copyTo(file, directory, name) {
+    async copyTo(file, directory, name, { replace = false } = {}) {
       try {
         const target = await directoryAt(segmentsOf(directory.path), false)
-        const taken = await target.getFileHandle(name).then(
-          () => true,
-          (error: unknown) => (isMissing(error) ? false : Promise.reject(error)),
-        )
+        const taken =
+          !replace &&
+          (await target.getFileHandle(name).then(
+            () => true,
+            (error: unknown) => (isMissing(error) ? false : Promise.reject(error)),
+          ))
         if (taken) throw new PlatformError(PlatformErrorCode.FileExists, `file "${name}" already exists`)
         const blob = await blobOf(file)
         const handle = await target.getFileHandle(name, { create: true })
+        // A new writable starts empty, so a replaced file keeps nothing of its old bytes.
         const writable = await handle.createWritable()
         await writable.write(blob)
         await writable.close()
-        return { path: [...segmentsOf(directory.path), name].join('/'), name, isDirectory: false }
+        const path = [...segmentsOf(directory.path), name].join('/')
+        // Uploads read the copy by its path (or "file://" + path) in this session.
+        registry.keep(path, blob, name)
+        return { path, name, isDirectory: false }
       } catch (error) {
         return fail(error, `directory "${directory.path}"`)
       }
