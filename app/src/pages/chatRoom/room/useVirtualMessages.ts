@@ -1,0 +1,116 @@
+// Windowing of a chat's message list: only the rows near the viewport exist in the page,
+// however long the cached history grows. Rows measure themselves; positions are estimated
+// until then, so every scroll is repeated once the rows it reached have been measured.
+import { computed, nextTick, watch, type Ref } from 'vue'
+import { measureElement as measuredSize, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/vue-virtual'
+import type { ChatMessage, Id } from '@/common/chat'
+import { scrollToTarget, scrollToEnd as unmeasured } from '@/common/utils/scrollToTarget'
+
+export const estimatedRowHeight = 80
+export const overscanRows = 6
+/** The message body sits this far below the list's top after a jump (the navigation bar's height). */
+export const jumpOffset = 44
+/** When the rows reached by a scroll have usually been measured (and pictures have had a moment). */
+const settleDelays = [50, 150, 400]
+
+export interface VirtualMessagesOptions {
+  messages: () => ChatMessage[]
+  scrollElement: Ref<HTMLElement | null>
+  /** The list's height in px, as the layout gives it. */
+  height: () => number
+}
+
+const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id))
+
+/** Records without ids (the anti-fraud tip) fall back to their place in the list. */
+export const rowKey = (message: ChatMessage | undefined, index: number): string =>
+  idText(message?.objId ?? message?.id) || `row-${index}`
+
+export const bodyId = (message: ChatMessage): string => `message_body_${idText(message.objId)}`
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export function useVirtualMessages({ messages, scrollElement, height }: VirtualMessagesOptions) {
+  let reportRect: ((rect: Rect) => void) | undefined
+  const rect = (): Rect => ({ width: scrollElement.value?.clientWidth ?? 0, height: height() })
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
+    computed(() => {
+      const list = messages()
+      return {
+        count: list.length,
+        getScrollElement: () => scrollElement.value,
+        getItemKey: (index: number) => rowKey(list[index], index),
+        estimateSize: () => estimatedRowHeight,
+        overscan: overscanRows,
+        // The list's height is known from the layout; a page under another one lays out at 0.
+        observeElementRect: (_instance: Virtualizer<HTMLElement, HTMLElement>, report: (rect: Rect) => void) => {
+          reportRect = report
+          report(rect())
+          return () => void (reportRect = undefined)
+        },
+        // A row without layout (its page hidden) measures 0; keep what was known of it.
+        measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) => {
+          const size = measuredSize(element, entry, instance)
+          if (size > 0) return size
+          const key = instance.options.getItemKey(instance.indexFromElement(element))
+          return instance.itemSizeCache.get(key) ?? estimatedRowHeight
+        },
+      }
+    }),
+  )
+  watch(height, () => reportRect?.(rect()))
+
+  const rows = computed(() => virtualizer.value.getVirtualItems())
+  const totalSize = computed(() => virtualizer.value.getTotalSize())
+  const atTop = computed(() => (virtualizer.value.scrollOffset ?? 0) <= 0)
+
+  /** A newer scroll request ends the repeats of an older one. */
+  let generation = 0
+
+  /** Resolves once the first measured repeat has run (or a newer request took over); repeats go on after. */
+  function repeatAfterMeasuring(run: () => void): { firstRepeat: Promise<void>; finished: Promise<boolean> } {
+    const mine = ++generation
+    let firstDone: () => void = () => undefined
+    const firstRepeat = new Promise<void>((resolve) => (firstDone = resolve))
+    const finished = (async () => {
+      run()
+      await nextTick()
+      for (const delay of settleDelays) {
+        await sleep(delay)
+        if (mine !== generation) break
+        run()
+        firstDone()
+      }
+      firstDone()
+      return mine === generation
+    })()
+    return { firstRepeat, finished }
+  }
+
+  function scrollToEnd(): Promise<void> {
+    return repeatAfterMeasuring(() => {
+      const count = messages().length
+      if (count > 0) virtualizer.value.scrollToIndex(count - 1, { align: 'end' })
+    }).firstRepeat
+  }
+
+  /** Works for rows that are not rendered: the index is scrolled in first, then the body is placed. */
+  async function scrollToObjId(objId: Id): Promise<void> {
+    const wanted = idText(objId)
+    const index = messages().findIndex((message) => idText(message.objId) === wanted)
+    if (index < 0) return
+    const reached = await repeatAfterMeasuring(() => virtualizer.value.scrollToIndex(index, { align: 'start' })).finished
+    const element = scrollElement.value
+    if (!reached || !element) return
+    const selector = `[id="message_body_${wanted.replace(/["\\]/g, '\\$&')}"]`
+    const position = await scrollToTarget(element, selector, element, jumpOffset)
+    if (position !== unmeasured) virtualizer.value.scrollToOffset(position)
+  }
+
+  const measure = (element: unknown) => {
+    if (element instanceof HTMLElement) virtualizer.value.measureElement(element)
+  }
+
+  return { virtualizer, rows, totalSize, atTop, measure, scrollToEnd, scrollToObjId }
+}
