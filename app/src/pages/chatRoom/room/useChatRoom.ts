@@ -5,6 +5,7 @@ import { computed, nextTick, ref, shallowRef, toRef } from 'vue'
 import type { Id } from '@/common/chat'
 import { appBus } from '@/common/eventBus'
 import { services } from '@/common/network/services'
+import { realtimeChannel, socketAddress } from '@/common/realtime/realtimeChannel'
 import type { FriendProfile } from '@/common/records'
 import { usePlatform } from '@/platform'
 import { navTo } from '@/router/navigation'
@@ -101,6 +102,10 @@ export function useChatRoom() {
   }
 
   function show(): void {
+    // A chat opened straight from an address (a web reload) has no home tab below it to
+    // open the channel; asking again costs nothing when it is open.
+    const token = useUserStore().token
+    if (token) void realtimeChannel.init(socketAddress(token))
     void refreshProfile()
     platform.setAppBadge(0)
     stopTimer()

@@ -1,0 +1,27 @@
+import { expect, it } from 'vitest'
+import { befriendAll, bodyWith, chatPerson, messageList, openChat, sendText } from '../support/chat.js'
+import { useLindra } from '../support/lindra.js'
+
+const lindra = useLindra()
+
+it('a text and a link travel both ways, and the sender\'s "未读" turns "已读" once the friend opens the chat', async () => {
+  const a = await chatPerson(lindra, '林安')
+  const b = await chatPerson(lindra, '白波')
+  await befriendAll(lindra, a, b)
+
+  await openChat(a, b)
+  await a.page.getByRole('button', { name: '白波' }).waitFor()
+  await sendText(a.page, '你好，<b>白波</b>')
+  const own = bodyWith(a.page, '你好，<b>白波</b>')
+  await own.waitFor()
+  // Drawn as text: the angle brackets show, no bold element is made.
+  expect(await own.locator('b').count()).toBe(0)
+  await expect.poll(() => messageList(a.page).getByText('未读', { exact: true }).count()).toBe(1)
+
+  await openChat(b, a)
+  await bodyWith(b.page, '你好，<b>白波</b>').waitFor()
+  await expect.poll(() => messageList(a.page).getByText('已读', { exact: true }).count(), { timeout: 10_000 }).toBe(1)
+
+  await sendText(b.page, '看看 https://example.com/news')
+  await bodyWith(a.page, 'https://example.com/news').waitFor()
+})
