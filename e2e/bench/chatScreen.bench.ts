@@ -96,11 +96,13 @@ it(`opening a chat with ${cachedCount} cached messages, then a burst of ${burstC
     const sent = await sendText(lindra.baseUrl, b, a.uid, `连发 ${index}`)
     if (index === burstCount - 1) lastId = sent.objId
   })
+  const allSent = Date.now() - started
   await a.page.evaluate(newestPainted, lastId)
   const shown = Date.now() - started
   const probe = await a.page.evaluate(() => (window as unknown as { frameProbe: { longest: number; frames: number } }).frameProbe)
   report(`burst of ${burstCount} incoming messages on the open chat`, {
     'longest frame': ms(probe.longest),
+    'all accepted by the service after': ms(allSent),
     'last message shown after': ms(shown),
     'message rows in the page': await renderedRows(a.page),
   })

@@ -41,6 +41,7 @@ export function setupChat({ cached, reply = [], info = { receiveUid: peer } }: C
     scrollToBottom,
     user: () => ({ uid: me, userId: 'me-id', nickName: 'Me' }),
     sendEnvelope: (envelope) => void envelopes.push(envelope),
+    historyWriteInterval: 0,
   })
   const historyRequests = () => app.controls.requests.filter((request) => request.url.includes('/api/im/session/v2/record'))
   const query = (request: HttpRequest) => new URL(request.url, 'http://x').searchParams

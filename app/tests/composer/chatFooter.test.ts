@@ -41,7 +41,7 @@ describe('ChatFooter', () => {
 
     const send = vi.spyOn(chat.store, 'send').mockResolvedValue()
     chat.controls.queueFiles([chat.controls.addFile({ name: 'r.pdf' })])
-    await view.find('[aria-label="更多"]').trigger('click')
+    await view.find('[aria-label="更多功能"]').trigger('click')
     await view.findAll('.plus-panel__entry').find((entry) => entry.text() === '发送文件')!.trigger('click')
     await flushPromises()
     expect(send).toHaveBeenCalledWith('file', { name: '_doc/tarvel/r.pdf', path: 'file://_doc/tarvel/r.pdf' })

@@ -1,5 +1,6 @@
 // A conversation's copy of its history on the phone. The whole list is stored under one key;
-// bursts of changes cost one write per key and turn of the event loop.
+// bursts of changes cost one write per key and write interval: serialising a long history
+// takes milliseconds, and a burst of arrivals would otherwise pay it for every message.
 import type { ChatMessage, Id } from '@/common/chat'
 import { usePlatform } from '@/platform'
 
@@ -10,13 +11,16 @@ export function historyKey(userUid: Id, conversationUid: Id): string {
 export interface HistoryCache {
   /** The stored list (a pending write counts as stored); missing or unreadable is empty. */
   read(key: string): ChatMessage[]
-  /** Stores the list once the current turn has run; later calls in the same turn only replace what is written. */
+  /** Stores the list within the write interval; later calls before then only replace what is written. */
   write(key: string, list: readonly ChatMessage[]): void
   /** Writes what is pending now. */
   flush(): void
 }
 
-export function createHistoryCache(): HistoryCache {
+/** What the phone would lose in a crash is on the service and comes back with the next load. */
+export const writeInterval = 500
+
+export function createHistoryCache(interval = writeInterval): HistoryCache {
   const pending = new Map<string, readonly ChatMessage[]>()
   let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -36,7 +40,7 @@ export function createHistoryCache(): HistoryCache {
     },
     write(key, list) {
       pending.set(key, list)
-      timer ??= setTimeout(flush, 0)
+      timer ??= setTimeout(flush, interval)
     },
     flush,
   }

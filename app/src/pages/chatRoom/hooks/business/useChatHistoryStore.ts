@@ -48,6 +48,8 @@ export interface ChatHistoryStoreOptions {
   sendEnvelope?: (envelope: { type: 'wsMessageCallback'; data: { fromUserUid: string; toUserUid: string } }) => void
   /** The general uploader; one at the configured upload address by default. */
   uploader?: Pick<UploadService, 'uploadFile'>
+  /** How long history writes gather before one goes to storage; `writeInterval` by default. */
+  historyWriteInterval?: number
 }
 
 export interface UploadInfo {
@@ -75,7 +77,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   /** The uid of the screen's query: the only conversation this store reads or writes. */
   const conversationUid = ref('')
 
-  const cache = createHistoryCache()
+  const cache = createHistoryCache(options.historyWriteInterval)
   const ids = createIdIndex()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let unsubscribe: Array<() => void> = []
