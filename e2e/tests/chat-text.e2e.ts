@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { befriendAll, bodyWith, chatPerson, messageList, openChat, sendText } from '../support/chat.js'
+import { befriendAll, bodyWith, chatPerson, messageBox, messageList, openChat, sendText } from '../support/chat.js'
 import { useLindra } from '../support/lindra.js'
 
 const lindra = useLindra()
@@ -24,4 +24,22 @@ it('a text and a link travel both ways, and the sender\'s "未读" turns "已读
 
   await sendText(b.page, '看看 https://example.com/news')
   await bodyWith(a.page, 'https://example.com/news').waitFor()
+})
+
+it('going back to typing from the emoji panel gives the panel\'s room back to the messages', async () => {
+  const a = await chatPerson(lindra, '林安')
+  const b = await chatPerson(lindra, '白波')
+  await befriendAll(lindra, a, b)
+  await openChat(a, b)
+  const listHeight = () => messageList(a.page).evaluate((list) => list.getBoundingClientRect().height)
+  const full = await listHeight()
+
+  await a.page.getByRole('button', { name: '表情', exact: true }).click()
+  await a.page.getByText('超级表情', { exact: true }).waitFor()
+  expect(await listHeight()).toBeLessThan(full)
+
+  // A desktop browser has no on-screen keyboard to report, yet the panel's room must not stay empty.
+  await messageBox(a.page).click()
+  await a.page.getByText('超级表情', { exact: true }).waitFor({ state: 'hidden' })
+  await expect.poll(listHeight).toBe(full)
 })

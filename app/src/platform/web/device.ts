@@ -55,18 +55,38 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
+/** A phone reports the keyboard whenever a text field gains or loses focus, open or not. */
+const keyboardSettleDelay = 300
+
 export function onKeyboardHeightChange(listener: (height: number) => void): Unsubscribe {
   const viewport = window.visualViewport
   if (!viewport) return () => {}
   let last = -1
-  const report = () => {
+  let settle: ReturnType<typeof setTimeout> | undefined
+  const report = (always = false) => {
     const height = Math.max(0, Math.round(window.innerHeight - viewport.height))
-    if (height === last) return
+    if (height === last && !always) return
     last = height
     listener(height)
   }
-  viewport.addEventListener('resize', report)
-  return () => viewport.removeEventListener('resize', report)
+  const onResize = () => report()
+  // Without an on-screen keyboard (a desktop browser) no resize comes, so focus changes report
+  // the height once the keyboard would have settled: a panel left open is then closed properly.
+  const onFocusChange = (event: FocusEvent) => {
+    const field = event.target
+    if (!(field instanceof HTMLTextAreaElement || field instanceof HTMLInputElement)) return
+    clearTimeout(settle)
+    settle = setTimeout(() => report(true), keyboardSettleDelay)
+  }
+  viewport.addEventListener('resize', onResize)
+  document.addEventListener('focusin', onFocusChange)
+  document.addEventListener('focusout', onFocusChange)
+  return () => {
+    clearTimeout(settle)
+    viewport.removeEventListener('resize', onResize)
+    document.removeEventListener('focusin', onFocusChange)
+    document.removeEventListener('focusout', onFocusChange)
+  }
 }
 
 export function hideKeyboard(): void {
