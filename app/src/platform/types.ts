@@ -472,6 +472,8 @@ export interface Platform {
   readonly measure: Measurement
 
   setAppBadge(count: number): void
+  /** The title the system shows for the page on top (the browser tab's title on the web). */
+  setPageTitle(title: string): void
   readonly tabBar: TabBar
 
   getNotificationPermission(): Promise<PermissionState>

@@ -48,6 +48,7 @@ describe('one-to-one chat screen state', () => {
     expect(room.profileId.value).toBe('s1')
     expect(platform.storage.get('sessionInfo')).toMatchObject({ receiveUid: 'peer', nickName: '小林' })
     expect(platform.controls.badge).toBe(0)
+    expect(platform.controls.pageTitle).toBe('小林')
   })
 
   it('keeps the stored info when the profile fetch fails, and writes nothing back', async () => {

@@ -102,6 +102,7 @@ export interface MemoryControls {
   /** Phone numbers called. */
   calls: string[]
   badge: number
+  pageTitle: string
   /** Mutable; getSystemInfo returns a copy. */
   systemInfo: SystemInfo
   /** Element measurements: key is the selector text or the element object. */

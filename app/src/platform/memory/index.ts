@@ -76,6 +76,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     clipboard: '',
     calls: [],
     badge: 0,
+    pageTitle: '',
     systemInfo: defaultSystemInfo(),
     rects: new Map(),
     scrollOffsets: new Map(),
@@ -173,6 +174,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
 
     setAppBadge: (count) => void (controls.badge = count),
+    setPageTitle: (title) => void (controls.pageTitle = title),
     tabBar: createTabBar(tabBarStyle, tabBarItems),
 
     getNotificationPermission: async () => controls.notificationPermission,

@@ -89,6 +89,7 @@ export async function createWebPlatform(): Promise<Platform> {
     measure: device.measure,
 
     setAppBadge: device.setAppBadge,
+    setPageTitle: (title: string) => void (document.title = title),
     tabBar: createTabBar(tabBarStyle, tabBarItems),
 
     getNotificationPermission: permissions.getNotificationPermission,

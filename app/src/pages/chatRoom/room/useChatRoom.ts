@@ -66,6 +66,7 @@ export function useChatRoom() {
 
   function applyProfile(profile: FriendProfile): void {
     info.value = { isGroup: false, receiveUid: profile.uid, ...profile }
+    if (profile.nickName) platform.setPageTitle(String(profile.nickName))
     platform.storage.set(sessionInfoKey, info.value)
   }
 
