@@ -40,12 +40,6 @@ export async function sendText(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '发送', exact: true }).filter({ visible: true }).click()
 }
 
-/** Opens an entry of the "+" panel. */
-export async function plusEntry(page: Page, name: '图片' | '视频' | '发送文件' | '名片'): Promise<void> {
-  await page.getByRole('button', { name: '更多功能', exact: true }).filter({ visible: true }).click()
-  await page.getByText(name, { exact: true }).filter({ visible: true }).click()
-}
-
 /** The body of the newest message holding `text` in the chat on top. */
 export const bodyWith = (page: Page, text: string | RegExp): Locator =>
   messageList(page).locator('[id^="message_body_"]').filter({ hasText: text }).last()

@@ -55,6 +55,9 @@ export function createAudioPlayer(): AudioPlayer {
   }
 }
 
+/** Where recordings are kept for this session, until the voice send uploads them. */
+export const recordingsFolder = '_temp/recorder/'
+
 /** Press-to-talk recording through MediaRecorder; each stop yields one registered audio file. */
 export function createRecorder(registry: FileRegistry): Recorder {
   const started = createListeners<void>()
@@ -86,7 +89,10 @@ export function createRecorder(registry: FileRegistry): Recorder {
           clearTimeout(limit)
           const type = active.mimeType || 'audio/webm'
           const blob = new Blob(chunks, { type })
-          const file = registry.register(blob, `recording-${startedAt}.${type.includes('mp4') ? 'm4a' : 'webm'}`)
+          const name = `recording-${startedAt}.${type.includes('mp4') ? 'm4a' : 'webm'}`
+          // A temp path ending in the file's name, as a phone's recorder gives: the voice send
+          // takes the note's name and type from it (an object URL ends in a bare uuid).
+          const file = registry.keep(`${recordingsFolder}${name}`, blob, name)
           stoppedListeners.emit({ tempFilePath: file.path, duration: Date.now() - startedAt, fileSize: blob.size })
         }
         active.start()
