@@ -14,7 +14,7 @@ const text = (n: number, fields: Partial<ChatMessage> = {}): ChatMessage => ({
   ...fields,
 })
 
-function drawList(messages: ChatMessage[], hidden: string[] = []) {
+function drawList(messages: ChatMessage[], hidden: string[] = [], longPressedId = '0') {
   return mount(MessageList, {
     attachTo: document.body,
     props: {
@@ -25,7 +25,7 @@ function drawList(messages: ChatMessage[], hidden: string[] = []) {
       height: 600,
       scrollTop: 0,
       refreshing: false,
-      longPressedId: 0,
+      longPressedId,
       choiceMode: false,
       selectedIds: [],
     },
@@ -72,5 +72,14 @@ describe('message list', () => {
     expect(view.findAll('.message-row__read').map((mark) => mark.text())).toEqual(['已读', '未读'])
     expect(view.findAll('.message-row__recall').map((line) => line.text())).toEqual(['您撤回了一条消息', '对方撤回了一条消息'])
     expect(view.findAll('.self .message-row__body').map((body) => body.attributes('id'))).toEqual(['message_body_m2', 'message_body_m4'])
+  })
+
+  // Every row is its own stacking layer; without the raise the rows below would cover the menu.
+  it('raises the row whose menu is open above the rows after it', async () => {
+    const view = drawList([text(1), text(2), text(3)], [], 'm2')
+    await vi.advanceTimersByTimeAsync(1000)
+    const raised = view.findAll('.message-list__row--menu')
+    expect(raised.map((row) => row.find('[id^="message_body_"]').attributes('id'))).toEqual(['message_body_m2'])
+    expect(raised[0].find('[role="menu"]').exists()).toBe(true)
   })
 })

@@ -167,13 +167,14 @@ describe('multi-select', () => {
     expect([actions.choiceMode.value, topRoute()]).toEqual([true, 'pages/chatRoom/chatRoom'])
   })
 
-  it('deletes the ticked messages at once, hides each id once and leaves multi-select', async () => {
-    const { actions } = choosing([a, b, c], ['1', '2'])
+  it('deletes the ticked messages at once, hides each id once, drops them from the phone\'s copy and leaves multi-select', async () => {
+    const { actions, pagingInfo, save } = choosing([a, b, c], ['1', '2'])
     await actions.onChoiceOperation('delete')
     expect(bodies('/api/im/record/v1/del')).toEqual([{ ids: ['1', '2'] }])
     expect(toasts()).toEqual(['已删除选中消息'])
     expect([a, b, c].map(actions.isHidden)).toEqual([true, true, false])
     expect([actions.choiceMode.value, actions.selectedIds.value]).toEqual([false, []])
+    expect([pagingInfo.value, save.mock.calls.length]).toEqual([[c], 1])
 
     await actions.onMenuResult('delete', a)
     expect(actions.hiddenIds.value).toEqual(['1', '2'])

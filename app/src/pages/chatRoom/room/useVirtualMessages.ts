@@ -28,6 +28,12 @@ export const rowKey = (message: ChatMessage | undefined, index: number): string 
 
 export const bodyId = (message: ChatMessage): string => `message_body_${idText(message.objId)}`
 
+/** Whether the long-press menu is open on this message (0 or empty: on none). */
+export function holdsMenu(message: ChatMessage | undefined, longPressedId: Id): boolean {
+  const open = idText(longPressedId)
+  return open !== '' && open !== '0' && (open === idText(message?.objId) || open === idText(message?.id))
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function useVirtualMessages({ messages, scrollElement, height }: VirtualMessagesOptions) {

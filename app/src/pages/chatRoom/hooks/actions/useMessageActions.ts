@@ -69,7 +69,15 @@ export function useMessageActions({ store, layout, userUid }: MessageActionsOpti
     if (!ids.length) return false
     if (!(await succeeded(services.im.recordDel({ ids })))) return false
     toast('已删除选中消息')
-    hiddenIds.value = [...new Set([...hiddenIds.value, ...ids.map(idText)])]
+    const deleted = new Set(ids.map(idText))
+    hiddenIds.value = [...new Set([...hiddenIds.value, ...deleted])]
+    // The service has dropped them for this user; kept in the phone's copy they would come
+    // back the next time the chat opens.
+    const kept = store.pagingInfo.value.filter((entry) => !deleted.has(idText(entry.objId ?? entry.id)))
+    if (kept.length !== store.pagingInfo.value.length) {
+      store.pagingInfo.value = kept
+      store.save()
+    }
     return true
   }
 
