@@ -1,6 +1,6 @@
 // What a chat screen does with its messages: the long-press menu's results, quoting,
 // collecting, deleting (hidden for the life of the screen), recalling, and multi-select.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { flattenForward, type ChatMessage, type Id } from '@/common/chat'
 import { services } from '@/common/network/services'
 import { usePlatform } from '@/platform'
@@ -37,7 +37,9 @@ export function useMessageActions({ store, layout, userUid }: MessageActionsOpti
   const selectedIds = ref<string[]>([])
   const hiddenIds = ref<string[]>([])
 
-  const isHidden = (message: ChatMessage) => hiddenIds.value.includes(idText(message.objId ?? message.id))
+  const hiddenSet = computed(() => new Set(hiddenIds.value))
+  // Asked for every message of a long history on each change: a set, and nothing when empty.
+  const isHidden = (message: ChatMessage) => hiddenSet.value.size > 0 && hiddenSet.value.has(idText(message.objId ?? message.id))
 
   function openMenu(message: ChatMessage): void {
     longPressedId.value = menuIdOf(message)
