@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { ConversationKind, Database } from '../types.js'
 import type { Page, Paged } from './paging.js'
-import { offsetOf } from './paging.js'
+import { countRows, offsetOf } from './paging.js'
 import { flag, parseList } from './columnValues.js'
 
 export interface Conversation {
@@ -127,11 +127,8 @@ export function conversationsRepository(db: Kysely<Database>) {
         .limit(filter.pageSize)
         .offset(offsetOf(filter))
         .execute()
-      const { count } = await listQuery(ownerUserId, filter)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow()
       return {
-        count: Number(count),
+        count: await countRows(listQuery(ownerUserId, filter)),
         rows: rows.map((row) => ({
           id: row.id,
           userId: ownerUserId,

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely'
 import type { Database, FriendRequestStatus } from '../types.js'
 import { ensureConversation } from './conversations.js'
 import { befriend } from './friends.js'
-import { offsetOf, type Page, type Paged } from './paging.js'
+import { countRows, offsetOf, type Page, type Paged } from './paging.js'
 import { isUniqueViolation } from '../uniqueViolation.js'
 
 export const NoticeType = { friendRequest: 1000, system: 1100, announcement: 1200 } as const
@@ -115,13 +115,8 @@ export function noticesRepository(db: Kysely<Database>) {
         .limit(page.pageSize)
         .offset(offsetOf(page))
         .execute()
-      const { count } = await db
-        .selectFrom('friend_requests')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('to_user_id', '=', toUserId)
-        .executeTakeFirstOrThrow()
       return {
-        count: Number(count),
+        count: await countRows(db.selectFrom('friend_requests').where('to_user_id', '=', toUserId)),
         rows: rows.map((row) => ({
           id: row.id,
           fromUserId: row.from_user_id,
@@ -160,11 +155,8 @@ export function noticesRepository(db: Kysely<Database>) {
         .limit(page.pageSize)
         .offset(offsetOf(page))
         .execute()
-      const { count } = await systemNotices(userId, type)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow()
       return {
-        count: Number(count),
+        count: await countRows(systemNotices(userId, type)),
         rows: rows.map((row) => ({
           id: row.id,
           type,
@@ -178,13 +170,7 @@ export function noticesRepository(db: Kysely<Database>) {
 
     /** Unread system messages and unread announcements of the user. */
     async unreadCounts(userId: number): Promise<{ system: number; notices: number }> {
-      const unread = async (type: SystemNoticeType) => {
-        const { count } = await systemNotices(userId, type)
-          .where('r.read_at', 'is', null)
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .executeTakeFirstOrThrow()
-        return Number(count)
-      }
+      const unread = (type: SystemNoticeType) => countRows(systemNotices(userId, type).where('r.read_at', 'is', null))
       return { system: await unread(NoticeType.system), notices: await unread(NoticeType.announcement) }
     },
 

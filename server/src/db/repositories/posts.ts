@@ -1,7 +1,7 @@
 // Moments posts, newest first, with their author.
 import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../types.js'
-import { offsetOf, type Page, type Paged } from './paging.js'
+import { countRows, offsetOf, type Page, type Paged } from './paging.js'
 import { containsPattern } from './likePattern.js'
 
 export interface PostRow {
@@ -61,11 +61,8 @@ export function postsRepository(db: Kysely<Database>) {
         .limit(filter.pageSize)
         .offset(offsetOf(filter))
         .execute()
-      const { count } = await listQuery(filter)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow()
       return {
-        count: Number(count),
+        count: await countRows(listQuery(filter)),
         rows: rows.map((row) => ({
           id: row.id,
           content: row.content,
