@@ -8,7 +8,7 @@ import { navTo } from '@/router/navigation'
 import type { ChatHistoryStore } from '../business/useChatHistoryStore'
 import type { ChatLayout } from '../layout/useChatLayout'
 import { collectForwards, idText, storeForwards } from './collectForwards'
-import { recallInList } from './recallInList'
+import { applyRecall } from '../business/recall'
 
 export interface MessageActionsOptions {
   store: Pick<ChatHistoryStore, 'pagingInfo' | 'save'>
@@ -86,7 +86,7 @@ export function useMessageActions({ store, layout, userUid }: MessageActionsOpti
   async function recall(objId: Id | undefined): Promise<void> {
     if (!(await succeeded(services.im.messageRecall({ objId })))) return
     toast('撤回成功')
-    if (recallInList(store.pagingInfo.value, objId, userUid())) store.save()
+    if (applyRecall(store.pagingInfo.value, objId, userUid())) store.save()
   }
 
   async function onMenuResult(operation: string, message: ChatMessage): Promise<void> {
