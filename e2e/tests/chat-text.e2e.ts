@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { befriendAll, bodyWith, chatPerson, messageBox, messageList, openChat, sendText } from '../support/chat.js'
-import { useLindra } from '../support/lindra.js'
+import { useLindra, waitForPath } from '../support/lindra.js'
 
 const lindra = useLindra()
 
@@ -42,4 +42,20 @@ it('going back to typing from the emoji panel gives the panel\'s room back to th
   await messageBox(a.page).click()
   await a.page.getByText('超级表情', { exact: true }).waitFor({ state: 'hidden' })
   await expect.poll(listHeight).toBe(full)
+})
+
+it('typing "@" opens the member picker, and its choice lands in the text that is sent', async () => {
+  const a = await chatPerson(lindra, '林安')
+  const b = await chatPerson(lindra, '白波')
+  await befriendAll(lindra, a, b)
+  await openChat(a, b)
+  await openChat(b, a)
+
+  await messageBox(a.page).fill('大家好@')
+  await waitForPath(a.page, '/pages/chatRoom/refUser')
+  await a.page.getByText('全体成员', { exact: true }).filter({ visible: true }).click()
+  await waitForPath(a.page, '/pages/chatRoom/chatRoom')
+  await expect.poll(() => messageBox(a.page).inputValue()).toBe('大家好@全体成员 ')
+  await a.page.getByRole('button', { name: '发送', exact: true }).filter({ visible: true }).click()
+  await bodyWith(b.page, '大家好@全体成员').waitFor()
 })
