@@ -468,6 +468,8 @@ export interface Platform {
 
   getSystemInfo(): SystemInfo
   onKeyboardHeightChange(listener: (height: number) => void): Unsubscribe
+  /** The app goes to the background (or its browser tab is hidden or closed): the moment to save. */
+  onAppHide(listener: () => void): Unsubscribe
   hideKeyboard(): void
   readonly measure: Measurement
 

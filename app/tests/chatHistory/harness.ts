@@ -21,9 +21,11 @@ export interface ChatSetup {
   /** The history reply; a function sees each request, `'fail'` answers 500. */
   reply?: ChatMessage[] | 'fail' | ((request: HttpRequest) => ChatMessage[])
   info?: ConversationInfo
+  /** 0 by default, so that each change is stored when the turn ends. */
+  historyWriteInterval?: number
 }
 
-export function setupChat({ cached, reply = [], info = { receiveUid: peer } }: ChatSetup = {}) {
+export function setupChat({ cached, reply = [], info = { receiveUid: peer }, historyWriteInterval = 0 }: ChatSetup = {}) {
   const app = setupApp()
   if (cached) app.platform.storage.set(key, cached)
   app.controls.onRequest((request) => {
@@ -41,7 +43,7 @@ export function setupChat({ cached, reply = [], info = { receiveUid: peer } }: C
     scrollToBottom,
     user: () => ({ uid: me, userId: 'me-id', nickName: 'Me' }),
     sendEnvelope: (envelope) => void envelopes.push(envelope),
-    historyWriteInterval: 0,
+    historyWriteInterval,
   })
   const historyRequests = () => app.controls.requests.filter((request) => request.url.includes('/api/im/session/v2/record'))
   const query = (request: HttpRequest) => new URL(request.url, 'http://x').searchParams

@@ -64,6 +64,18 @@ describe('taking messages in', () => {
     chat.store.close()
   })
 
+  it('lands gathered writes at once when the app goes to the background', async () => {
+    const chat = setupChat({ historyWriteInterval: 500 })
+    chat.store.open({ uid: peer })
+    await settle(500)
+    appBus.emit('wsMessage', { ...message(), id: 'a' })
+    await settle()
+    expect(chat.stored() ?? []).toHaveLength(0)
+    chat.controls.hideApp()
+    expect(chat.stored()).toHaveLength(1)
+    chat.store.close()
+  })
+
   it('stops listening when closed, landing a pending write', async () => {
     const chat = await openChat()
     appBus.emit('wsMessage', { ...message(), id: 'a' })

@@ -108,6 +108,8 @@ export interface MemoryControls {
   /** Element measurements: key is the selector text or the element object. */
   rects: Map<unknown, Rect>
   scrollOffsets: Map<unknown, { scrollTop: number; scrollLeft: number }>
+  /** Sends the app to the background. */
+  hideApp(): void
   /** Fires keyboard listeners. */
   keyboardHeight(height: number): void
   notificationPermission: PermissionState

@@ -37,6 +37,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const scans = createQueue<ScanResult>('scan')
   const places = createQueue<Place>('place picker')
   const keyboard = createListeners<number>()
+  const appHides = createListeners<void>()
   const pushes = createListeners<PushMessage>()
   let keyboardShown = 0
 
@@ -80,6 +81,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     systemInfo: defaultSystemInfo(),
     rects: new Map(),
     scrollOffsets: new Map(),
+    hideApp: () => appHides.emit(undefined),
     keyboardHeight(height) {
       keyboardShown = height
       keyboard.emit(height)
@@ -159,6 +161,7 @@ export function createMemoryPlatform(): MemoryPlatform {
 
     getSystemInfo: () => ({ ...controls.systemInfo, safeAreaInsets: { ...controls.systemInfo.safeAreaInsets } }),
     onKeyboardHeightChange: (listener) => keyboard.add(listener),
+    onAppHide: (listener) => appHides.add(() => listener()),
     hideKeyboard() {
       if (keyboardShown > 0) controls.keyboardHeight(0)
     },

@@ -89,6 +89,17 @@ export function onKeyboardHeightChange(listener: (height: number) => void): Unsu
   }
 }
 
+/** A hidden tab may be closed or frozen without another event; pagehide covers the rest. */
+export function onAppHide(listener: () => void): Unsubscribe {
+  const onVisibility = () => document.visibilityState === 'hidden' && listener()
+  document.addEventListener('visibilitychange', onVisibility)
+  window.addEventListener('pagehide', listener)
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pagehide', listener)
+  }
+}
+
 export function hideKeyboard(): void {
   const active = document.activeElement
   if (active instanceof HTMLElement) active.blur()

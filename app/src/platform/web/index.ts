@@ -85,6 +85,7 @@ export async function createWebPlatform(): Promise<Platform> {
 
     getSystemInfo: device.getSystemInfo,
     onKeyboardHeightChange: device.onKeyboardHeightChange,
+    onAppHide: device.onAppHide,
     hideKeyboard: device.hideKeyboard,
     measure: device.measure,
 

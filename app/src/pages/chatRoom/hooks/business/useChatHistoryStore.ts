@@ -7,7 +7,7 @@ import { services } from '@/common/network/services'
 import { createUploadService, type UploadService } from '@/common/network/upload'
 import { realtimeChannel } from '@/common/realtime/realtimeChannel'
 import { appConfig } from '@/config'
-import type { TransferTask, UploadResponse } from '@/platform'
+import { usePlatform, type TransferTask, type UploadResponse } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { createEmoticons } from './emoticons'
 import { createHistoryCache, historyKey } from './historyCache'
@@ -184,6 +184,8 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
       appBus.on('messageReaded', onReadReceipt),
       appBus.on('messageRecall', onRecall),
       appBus.on('wsSensitiveTip', onSensitiveTip),
+      // Gathered writes must not wait for a tab that is about to close.
+      usePlatform().onAppHide(() => cache.flush()),
     ]
   }
 
