@@ -7,6 +7,7 @@ import { ref } from 'vue'
 import { it } from 'vitest'
 import type { ChatMessage } from '@/common/chat'
 import { appBus } from '@/common/eventBus'
+import { writeInterval } from '@/pages/chatRoom/hooks/business/historyCache'
 import { mergeHistory } from '@/pages/chatRoom/hooks/business/mergeHistory'
 import { useChatHistoryStore, type ConversationInfo } from '@/pages/chatRoom/hooks/business/useChatHistoryStore'
 import { installMemoryPlatform } from '@/platform/memory'
@@ -71,8 +72,8 @@ it('a burst of 1 000 arrivals on an open conversation of 10 000', async () => {
     appBus.emit('wsMessage', { ...incoming, userUid: peer, receiveUid: me, id: `n${index}` })
   }
   const taken = performance.now() - started
-  await nextTurn()
-  await nextTurn()
+  // Writes gather for one interval; count what has gone out once it has passed.
+  await new Promise((resolve) => setTimeout(resolve, writeInterval + 50))
   report('burst of 1000 on 10000', { 'ms to take in': taken.toFixed(1), 'storage writes': writes })
   store.close()
 })
