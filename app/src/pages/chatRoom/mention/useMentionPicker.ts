@@ -1,6 +1,7 @@
 // The mention picker's state: the open group's members (from the conversation record the group
 // chat stores), which of them are ticked, and handing the choice back to the composer.
 import { computed, ref } from 'vue'
+import { idText } from '@/common/chat'
 import { mentionAll, mentionMembers, type GroupMember, type MentionResult } from '@/common/records'
 import { usePlatform, type PageEventChannel } from '@/platform'
 import { navBackAndEvent } from '@/router/navigation'
@@ -9,7 +10,6 @@ import { sessionInfoKey } from '../room/useChatRoom'
 
 export type PickerMember = Pick<GroupMember, 'uid' | 'headImg' | 'nickName'>
 
-const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id))
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 /** The stored group's members other than the signed-in user; nothing stored (or no list) gives none. */

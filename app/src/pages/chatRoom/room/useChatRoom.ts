@@ -2,7 +2,7 @@
 // (kept fresh by one timer), the hand-over record for the next screens, and the operations
 // other screens call on it.
 import { computed, nextTick, ref, shallowRef, toRef } from 'vue'
-import type { Id } from '@/common/chat'
+import { idText, type Id } from '@/common/chat'
 import { appBus } from '@/common/eventBus'
 import { services } from '@/common/network/services'
 import { realtimeChannel, socketAddress } from '@/common/realtime/realtimeChannel'
@@ -32,7 +32,6 @@ export interface MessageListControl {
   scrollToObjId(objId: Id): void
 }
 
-const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id))
 const initialInfo = (): ChatRoomInfo => ({ isGroup: false, receiveUid: 0, groupName: '', online: false })
 
 function storedInfo(): ChatRoomInfo | undefined {

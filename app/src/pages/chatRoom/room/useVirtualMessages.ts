@@ -2,8 +2,8 @@
 // however long the cached history grows. Rows measure themselves; positions are estimated
 // until then, so every scroll is repeated once the rows it reached have been measured.
 import { computed, nextTick, watch, type Ref } from 'vue'
+import { idText, type ChatMessage, type Id } from '@/common/chat'
 import { measureElement as measuredSize, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/vue-virtual'
-import type { ChatMessage, Id } from '@/common/chat'
 import { scrollToTarget, scrollToEnd as unmeasured } from '@/common/utils/scrollToTarget'
 
 export const estimatedRowHeight = 80
@@ -20,7 +20,6 @@ export interface VirtualMessagesOptions {
   height: () => number
 }
 
-const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id))
 
 /** Records without ids (the anti-fraud tip) fall back to their place in the list. */
 export const rowKey = (message: ChatMessage | undefined, index: number): string =>

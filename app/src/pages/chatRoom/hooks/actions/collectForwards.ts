@@ -1,12 +1,11 @@
 // What a multi-select forward hands to the forward screen: one record per ticked item.
-import { flattenForward, type ChatMessage, type Id } from '@/common/chat'
+import { flattenForward, idText, type ChatMessage } from '@/common/chat'
 import { usePlatform } from '@/platform'
 
 /** The forward screen reads the records to send from this storage key. */
 export const forwardsKey = 'Forwards'
 
 /** Ids compare as texts; a missing id never matches. */
-export const idText = (id: Id | null | undefined): string => (id === undefined || id === null ? '' : String(id))
 
 /**
  * In list order, a single-item copy of every message for each item ticked by its own id

@@ -1,13 +1,13 @@
 // What a chat screen does with its messages: the long-press menu's results, quoting,
 // collecting, deleting (hidden for the life of the screen), recalling, and multi-select.
 import { computed, ref, type Ref } from 'vue'
-import { flattenForward, type ChatMessage, type Id } from '@/common/chat'
+import { flattenForward, idText, type ChatMessage, type Id } from '@/common/chat'
 import { services } from '@/common/network/services'
 import { usePlatform } from '@/platform'
 import { navTo } from '@/router/navigation'
 import type { ChatHistoryStore } from '../business/useChatHistoryStore'
 import type { ChatLayout } from '../layout/useChatLayout'
-import { collectForwards, idText, storeForwards } from './collectForwards'
+import { collectForwards, storeForwards } from './collectForwards'
 import { applyRecall } from '../business/recall'
 
 export interface MessageActionsOptions {

@@ -1,8 +1,7 @@
 // Which arriving messages belong to the open conversation, and taking them in.
 import { toRaw } from 'vue'
-import type { ChatMessage, Id } from '@/common/chat'
+import { idText, type ChatMessage } from '@/common/chat'
 
-const text = (id: Id | undefined | null): string => (id === undefined || id === null ? '' : String(id))
 
 /**
  * A message belongs here when its conversation (its group, else its sender) is the open one, or
@@ -11,17 +10,17 @@ const text = (id: Id | undefined | null): string => (id === undefined || id === 
  */
 export function belongsToConversation(message: ChatMessage, userUid: string, conversationUid: string): boolean {
   if (!conversationUid) return false
-  const group = text(message.groupUid)
-  const conversation = group || text(message.userUid)
+  const group = idText(message.groupUid)
+  const conversation = group || idText(message.userUid)
   if (conversation === conversationUid) return true
   if (group || conversation !== userUid) return false
-  const receiver = text(message.receiveUid)
+  const receiver = idText(message.receiveUid)
   return receiver === '' || receiver === conversationUid
 }
 
 /** The id a listed entry is known by: its `objId`, else the realtime channel's `id`. */
 export function entryId(entry: ChatMessage): string {
-  return text(entry.objId ?? entry.id)
+  return idText(entry.objId ?? entry.id)
 }
 
 /**

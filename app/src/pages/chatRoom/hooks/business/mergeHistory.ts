@@ -1,11 +1,10 @@
 // Merging the cached history with the service's newer records.
 import { toRaw } from 'vue'
-import { readMessageTime, type ChatMessage } from '@/common/chat'
+import { idText, readMessageTime, type ChatMessage } from '@/common/chat'
 
 /** The cached list's newest id, which the service answers from (that record included). */
 export function lastestIdOf(list: readonly ChatMessage[]): string {
-  const last = list[list.length - 1]
-  return last?.objId === undefined || last.objId === null ? '' : String(last.objId)
+  return idText(list[list.length - 1]?.objId)
 }
 
 /** Entries before the reply's first record; all of them when the reply starts with a record we do not hold. */
@@ -35,7 +34,7 @@ export function mergeHistory(current: readonly ChatMessage[], reply: readonly Ch
     else delete record.time
     const sortTime = Number.isFinite(time) ? time : lastTime
     lastTime = sortTime
-    const key = record.objId === undefined || record.objId === null ? '' : String(record.objId)
+    const key = idText(record.objId)
     const at = byId.get(key)
     if (at === undefined) {
       byId.set(key, kept.length)

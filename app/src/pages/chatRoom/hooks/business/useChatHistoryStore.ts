@@ -1,7 +1,7 @@
 // The state behind one open chat screen: its history (in memory and on the phone), what
 // arrives for it, read marks, recalls, voice notes, emoji and sending.
 import { nextTick, ref, toRaw, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { antiFraudTip, type ChatMessage, type Id } from '@/common/chat'
+import { antiFraudTip, idText, type ChatMessage, type Id } from '@/common/chat'
 import { appBus, type BusMessage } from '@/common/eventBus'
 import { services } from '@/common/network/services'
 import { createUploadService, type UploadService } from '@/common/network/upload'
@@ -58,7 +58,6 @@ export interface UploadInfo {
   size: string
 }
 
-const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id))
 const emptyUpload = (): UploadInfo => ({ percentage: 0, uploadTask: {}, size: '0MB' })
 
 export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
