@@ -104,7 +104,7 @@ export function useChatRoom() {
   function show(): void {
     // A chat opened straight from an address (a web reload) has no home tab below it to
     // open the channel; asking again costs nothing when it is open.
-    const token = useUserStore().token
+    const token = user.token
     if (token) void realtimeChannel.init(socketAddress(token))
     void refreshProfile()
     platform.setAppBadge(0)
