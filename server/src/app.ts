@@ -23,6 +23,7 @@ import releaseRoutes from './routes/api/release/index.js'
 import agreementPageRoutes from './routes/agreementPage/index.js'
 import ossRoutes from './routes/oss/index.js'
 import pushRoutes from './routes/push/index.js'
+import { keyedHasher, loadServiceSecret, type KeyedHash } from './security/keyedHash.js'
 import { redactUrl } from './security/logRedaction.js'
 
 declare module 'fastify' {
@@ -30,6 +31,8 @@ declare module 'fastify' {
     config: ServerConfig
     /** The service clock (ms since the epoch) for code lifetimes and rate limits; tests move it. */
     now(): number
+    /** HMAC under the service secret, for values stored only as hashes that must not be guessable. */
+    keyedHash: KeyedHash
   }
 }
 
@@ -59,13 +62,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({ logger: options.logger === false ? false : loggerOptions(config.logLevel) })
   app.decorate('config', config)
   app.decorate('now', options.now ?? Date.now)
+  app.decorate('keyedHash', keyedHasher(loadServiceSecret(config.serviceSecret, config.dataDir)))
 
   // Client frames are small JSON envelopes.
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(fastifyMultipart)
 
   await app.register(database, { dataDir: config.dataDir })
-  await app.register(repositories, { tokenTtlDays: config.tokenTtlDays })
+  await app.register(repositories, { tokenTtlDays: config.tokenTtlDays, keyedHash: app.keyedHash })
   await app.register(envelope)
   await app.register(signature, { projectToken: config.projectToken, windowMs: config.signatureWindowMs })
   await app.register(auth)

@@ -1,3 +1,6 @@
+import { createHmac } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TextMessageSender } from '../src/plugins/textMessages.js'
 import { md5, addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
@@ -33,12 +36,14 @@ describe('send_code', () => {
     expect(await outbox(t.app, phone)).toContainEqual({ phone, type: 3101, code: second, sentAt: clock })
   })
 
-  it('stores only a hash of the code', async () => {
+  it('stores only a hash of the code, keyed with the service secret of the data folder', async () => {
     const phone = freshPhone()
     const code = await receiveCode(t.app, phone, '3101' as unknown as number)
     const rows = await t.app.db.selectFrom('verification_codes').selectAll().where('phone', '=', phone).execute()
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(code)
+    const secret = Buffer.from(readFileSync(join(t.config.dataDir, 'service-secret'), 'utf8'), 'hex')
+    expect(rows[0]?.code_hash).toBe(createHmac('sha256', secret).update(`verification-code\n${phone}:3101:${code}`).digest('hex'))
   })
 
   it.each([

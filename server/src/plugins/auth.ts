@@ -4,6 +4,7 @@ import fp from 'fastify-plugin'
 import type { Session } from '../db/repositories/sessions.js'
 import type { User } from '../db/repositories/users.js'
 import { frozen, unauthorized } from '../errors.js'
+import { liveSession } from '../sessions/liveSession.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -32,7 +33,7 @@ async function authPlugin(app: FastifyInstance) {
     if (!needsSignIn(request)) return
     const token = request.headers.user_token
     if (typeof token !== 'string' || token === '') throw unauthorized()
-    const session = await app.repos.sessions.findLive(token)
+    const session = await liveSession(app, token)
     const user = session && (await app.repos.users.findById(session.userId))
     if (!session || !user) throw unauthorized()
     if (user.frozen) throw frozen()
