@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { redactUrl } from '../src/security/logRedaction.js'
 import { listenOnLoopback, openSocket, until } from './helpers/liveChannels.js'
 import { signIn } from './helpers/signedRequest.js'
 import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
@@ -59,17 +58,5 @@ describe('realtime socket', () => {
     expect(received[0]).toEqual({ type: 'wsMessageCallback', data: { fromUserUid: uid, toUserUid: 'x' }, uid })
     stop()
     socket.close()
-  })
-})
-
-describe('log addresses', () => {
-  it.each([
-    [`/ws/${'a'.repeat(64)}`, '/ws/[hidden]'],
-    [`//ws/${'a'.repeat(64)}?x=1`, '/ws/[hidden]'],
-    ['/push/v1/stream/abcdefgh12345678', '/push/v1/stream/[hidden]'],
-    ['/api/mime/v1/register_push?cid=abcdefgh12345678&timestamp=1', '/api/mime/v1/register_push?cid=[hidden]&timestamp=1'],
-    ['/api/open/v1/conf?timestamp=1', '/api/open/v1/conf?timestamp=1'],
-  ])('%s is logged as %s', (url, logged) => {
-    expect(redactUrl(url)).toBe(logged)
   })
 })

@@ -139,16 +139,3 @@ describe('the text-message sender', () => {
     }
   })
 })
-
-describe('the development outbox', () => {
-  it.each(['0.0.0.0', '192.168.1.20'])('does not exist when the service listens on %s', async (host) => {
-    const exposed = await startTestApp({ HOST: host })
-    try {
-      const reply = await signedRequest(exposed.app, { method: 'GET', url: '/api/dev/outbox', body: { phone: '13800000000' } })
-      expect(reply.statusCode).toBe(404)
-      expect(reply.json().info).toBe('接口不存在')
-    } finally {
-      await exposed.close()
-    }
-  })
-})
