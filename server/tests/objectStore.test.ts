@@ -35,11 +35,11 @@ describe('upload credentials', () => {
     expect(reply.json().code).toBe(1001)
   })
 
-  it('are temporary, for the user folder, at this origin', () => {
+  it('are temporary, for the user folder, on the client’s own origin without a public origin set', () => {
     expect(credentials).toMatchObject({
       accessKeyId: expect.stringMatching(/^STS\./),
       folderPath: `u/${uid}/`,
-      visitPrefix: 'http://localhost:80/oss',
+      visitPrefix: '/oss',
       securityToken: expect.stringMatching(/^[\w-]+\.[\w-]+$/),
     })
     expect(credentials.accessKeySecret).not.toContain(storeSecret)

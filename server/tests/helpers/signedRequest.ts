@@ -16,6 +16,8 @@ export interface SignedRequest {
   signRandom?: string
   /** Replaces the computed signature. */
   signToken?: string
+  /** Further headers, such as a `host` of the caller's choosing. */
+  headers?: Record<string, string>
 }
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
@@ -53,6 +55,7 @@ export async function signedRequest(app: FastifyInstance, request: SignedRequest
     sign_times: String(signTimes),
     sign_random: signRandom,
     sign_token: signToken,
+    ...request.headers,
   }
   if (request.method === 'GET') {
     return app.inject({ method: 'GET', url: `${request.url}?${queryString(body)}`, headers })
