@@ -100,6 +100,15 @@ describe('another user’s media', () => {
     expect(await send(a, c.user, forwardOf(deleted))).toMatchObject(refused)
   })
 
+  it('stays the sender’s as a saved emoticon after they deleted the message', async () => {
+    const [a, b, c] = await friendsOf('甲', '乙', '丙')
+    const saved = `/oss/u/${b.user.uid}/sticker.gif`
+    const sent = await send(b, a.user, picture(saved))
+    expect((await api(t.app, a).post('/api/im/addEmoticons', { content: saved })).json().code).toBe(0)
+    expect((await api(t.app, a).post('/api/im/record/v1/del', { ids: [sent.objId] })).json().code).toBe(0)
+    expect(await send(a, c.user, picture(saved))).toMatchObject({ code: 0 })
+  })
+
   it('in a group is the current members’ only', async () => {
     const [owner, member, outsider] = await friendsOf('主', '员', '外')
     const group = await t.app.repos.groups.create(owner.user.id, { name: '群', intro: '' })

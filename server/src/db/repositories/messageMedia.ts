@@ -67,7 +67,10 @@ export async function forgetMedia(trx: Transaction<Database>, messageId: number)
 
 export function messageMediaRepository(db: Kysely<Database>) {
   return {
-    /** Whether the address reached the user as media of a message (so sending it on is no leak). */
+    /**
+     * Whether the address reached the user as media of a message (so sending it on is no leak), or
+     * is one of their emoticons, which were taken in under this same rule.
+     */
     async hasSeen(userId: number, address: string): Promise<boolean> {
       const row = await db
         .selectFrom('message_media')
@@ -78,7 +81,9 @@ export function messageMediaRepository(db: Kysely<Database>) {
         .where((eb) => eb.and([visibleTo(eb, userId), notHiddenFor(eb, userId)]))
         .limit(1)
         .executeTakeFirst()
-      return row !== undefined
+      if (row) return true
+      const emoticon = await db.selectFrom('emoticons').select('id').where('user_id', '=', userId).where('url', '=', address).executeTakeFirst()
+      return emoticon !== undefined
     },
 
     /** Whether a live message, or a saved emoticon, still shows the object. */
