@@ -41,6 +41,7 @@ describe('which addresses are the store’s', () => {
     ['the public origin', `${origin}/oss/u/a/p.png?x-oss-process=video/snapshot`, { owner: 'a', key: 'u/a/p.png' }],
     ['a path that climbs into another folder', '/oss/u/a/../b/p.png', { owner: 'b', key: 'u/b/p.png' }],
     ['an encoded climb', '/oss/u/a/%2e%2e/b/p.png', { owner: 'b', key: 'u/b/p.png' }],
+    ['a name with a lone percent sign', '/oss/u/a/x.100%', { owner: 'a', key: 'u/a/x.100%' }],
     ['another origin', 'https://evil.example/oss/u/a/p.png', undefined],
     ['the public origin over another scheme', 'http://files.example.com/oss/u/a/p.png', undefined],
     ['a protocol-relative address', '//evil.example/oss/u/a/p.png', undefined],

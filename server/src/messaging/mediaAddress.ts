@@ -37,11 +37,13 @@ export function storeAddress(address: string, publicOrigin: string): StoreAddres
   // The parser resolves "..", "%2e%2e" and "\" the way a browser loading the address would.
   const url = parsed(address, publicOrigin)
   if (!url?.pathname.startsWith('/oss/')) return undefined
+  const path = url.pathname.slice('/oss/'.length)
   let key: string
   try {
-    key = decodeURIComponent(url.pathname.slice('/oss/'.length))
+    key = decodeURIComponent(path)
   } catch {
-    return undefined
+    // A lone "%" (a file named "x.100%") stays as it is.
+    key = path
   }
   // Decoding may bring back "/", "." and ".." segments; such a name is no object of a folder.
   const owner = isReadableKey(key) ? userObject.exec(key)?.[1] : undefined

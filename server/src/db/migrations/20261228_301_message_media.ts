@@ -37,11 +37,18 @@ function addressesIn(value: unknown, found: Set<string>): void {
 }
 
 function objectKeyOf(address: string): string | null {
+  let path: string
   try {
-    const match = /^\/oss\/(u\/[^/]+\/.+)$/.exec(new URL(address, 'http://relative.invalid').pathname)
-    return match ? decodeURIComponent(match[1]) : null
+    path = new URL(address, 'http://relative.invalid').pathname
   } catch {
     return null
+  }
+  const key = /^\/oss\/(u\/[^/]+\/.+)$/.exec(path)?.[1]
+  if (key === undefined) return null
+  try {
+    return decodeURIComponent(key)
+  } catch {
+    return key
   }
 }
 
