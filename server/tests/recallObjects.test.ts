@@ -43,6 +43,7 @@ describe('recalling a message with media', () => {
   it.each<[string, string, string, (url: string) => Record<string, unknown>]>([
     ['a picture', 'png', 'img', (url) => ({ type: 'img', url })],
     ['a file', 'pdf', 'file', (url) => ({ type: 'file', fileInfo: { url, fileName: '合同.pdf', fileType: 'pdf', size: 18 } })],
+    ['a video', 'mp4', 'video', (url) => ({ type: 'video', duration: 3, fileInfo: { url, fileName: 'v.mp4', size: 18 } })],
     ['a voice', 'aac', 'voice', (url) => ({ type: 'voice', duration: 3, fileInfo: { url, fileName: 'a.aac', size: 18 } })],
   ])('takes %s out of the store', async (_name, extension, contentType, itemOf) => {
     const [a, b] = await friends(2)
