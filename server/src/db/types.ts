@@ -185,6 +185,14 @@ export interface MessagesTable {
   receive_readed: Generated<Flag>
   recalled: Generated<Flag>
   created_at: number
+  /** The sender's own id of the message, unique per sender; null when the client gave none. */
+  local_id: Generated<string | null>
+}
+
+export interface MessageMediaTable {
+  message_id: number
+  address: string
+  object_key: string | null
 }
 
 export interface MessageHiddenTable {
@@ -231,6 +239,7 @@ export interface Database {
   posts: PostsTable
   messages: MessagesTable
   message_hidden: MessageHiddenTable
+  message_media: MessageMediaTable
   blacklist: BlacklistTable
   emoticons: EmoticonsTable
   collections: CollectionsTable

@@ -9,6 +9,7 @@ import { emoticonsRepository } from './emoticons.js'
 import { friendsRepository } from './friends.js'
 import { groupsRepository } from './groups.js'
 import { loginFailuresRepository } from './loginFailures.js'
+import { messageMediaRepository } from './messageMedia.js'
 import { messagesRepository } from './messages.js'
 import { noticesRepository } from './notices.js'
 import { postsRepository } from './posts.js'
@@ -35,6 +36,7 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     groups: groupsRepository(db),
     posts: postsRepository(db),
     messages: messagesRepository(db),
+    messageMedia: messageMediaRepository(db),
     blacklist: blacklistRepository(db),
     emoticons: emoticonsRepository(db),
     collections: collectionsRepository(db),
