@@ -1,7 +1,10 @@
 // Every route, fed a table of malformed values in every member it declares (and a few it does
 // not), answers with a refusal the client can show: never a 500, never outside the envelope.
+import type { AddressInfo } from 'node:net'
+import { connect } from 'node:net'
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { befriend, person, type Person } from './helpers/chat.js'
 import { randomStr, signatureOf, signedRequest } from './helpers/signedRequest.js'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
 
@@ -122,20 +125,20 @@ function expectEnvelope(answer: Answer, what: string) {
 /** Path parameters get a plain value; the parameter itself is fed the bad texts below. */
 const concreteUrl = (url: string, value = 'x') => url.replace(/:[A-Za-z]+/g, encodeURIComponent(value)).replace('*', value)
 
-/** A signed POST whose `deepMark` members arrive as text nested 5 000 levels deep. */
-async function sendDeep(url: string, body: Record<string, unknown>): Promise<Answer> {
+/** A signed POST whose `deepMark` members arrive as `nestedText` (5 000 levels unless given). */
+async function sendDeep(url: string, body: Record<string, unknown>, userToken = token, nestedText = deepJson): Promise<Answer> {
   const signTimes = Date.now()
   const signRandom = randomStr()
   const signed = { ...body, timestamp: signTimes, randomStr: signRandom }
   const headers = {
     'content-type': 'application/json',
-    user_token: token,
+    user_token: userToken,
     project_token: t.app.config.projectToken,
     sign_times: String(signTimes),
     sign_random: signRandom,
     sign_token: signatureOf(t.app, signed),
   }
-  const payload = JSON.stringify(signed).replaceAll(JSON.stringify(deepMark), deepJson)
+  const payload = JSON.stringify(signed).replaceAll(JSON.stringify(deepMark), nestedText)
   return t.app.inject({ method: 'POST', url, headers, payload })
 }
 
@@ -182,5 +185,71 @@ describe('every route answers malformed input in the envelope', () => {
       expect(envelopeProblem(answer), route.url).toBeUndefined()
       expect(answer.json().code, route.url).toBe(4000)
     }
+  })
+})
+
+describe('content nested deeply in a message or a push', () => {
+  let sender: Person
+  let receiver: Person
+
+  beforeAll(async () => {
+    sender = await person(t.app, '甲')
+    receiver = await person(t.app, '乙')
+    await befriend(t.app, sender, receiver)
+  })
+
+  const messages: Array<[string, Record<string, unknown>]> = [
+    ['a quote', { contentType: 'reply', content: [{ type: 'txt', txt: '好', replyInfo: deepMark }] }],
+    ['a forwarded bundle', { contentType: 'forward', content: [{ type: 'forward', forwardInfo: deepMark }] }],
+    ['a contact card', { contentType: 'user_card', content: [{ type: 'user_card', userCardInfo: deepMark }] }],
+  ]
+
+  it.each(messages)('refuses %s nested 5 000 levels deep', async (_name, message) => {
+    const answer = await sendDeep('/api/im/send', { receiveUid: receiver.user.uid, ...message }, sender.token)
+    expect([answer.statusCode, JSON.parse(answer.body)]).toEqual([400, { code: 4000, info: '请求内容层级过深', data: null }])
+  })
+
+  it('refuses a development push payload nested 5 000 levels deep', async () => {
+    const answer = await sendDeep('/api/dev/push', { uid: receiver.user.uid, payload: deepMark })
+    expect(JSON.parse(answer.body)).toEqual({ code: 4000, info: '请求内容层级过深', data: null })
+  })
+
+  it('still takes a quote nested as deeply as a client may build one', async () => {
+    const [, quote] = messages[0]
+    const answer = await sendDeep('/api/im/send', { receiveUid: receiver.user.uid, ...quote }, sender.token, nestedJson(40))
+    expect(JSON.parse(answer.body).code).toBe(0)
+  })
+})
+
+describe('requests that never reach a route', () => {
+  let port: number
+
+  beforeAll(async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (t.app.server.address() as AddressInfo).port
+  })
+
+  /** Writes raw bytes and reads the whole answer: these requests are ones a normal client would not send. */
+  function rawRequest(text: string): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(text))
+      let received = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk) => (received += chunk))
+      socket.on('error', reject)
+      socket.on('close', () => {
+        const [head = '', body = ''] = received.split('\r\n\r\n')
+        resolve({ status: Number(head.split(' ')[1]), body })
+      })
+    })
+  }
+
+  it.each([
+    ['a query over 16 KB', `GET /api/open/v1/conf?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431, '请求地址或请求头过长'],
+    ['an address with broken percent-encoding', 'GET /api/im/friend/v1/profile/%E0%A4%A HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 400, '请求地址格式不正确'],
+    ['a broken request line', 'NOT A REQUEST\r\n\r\n', 400, '请求格式不正确'],
+  ])('answers %s in the envelope', async (_name, text, status, info) => {
+    const answer = await rawRequest(text)
+    expect([answer.status, JSON.parse(answer.body)]).toEqual([status, { code: 4000, info, data: null }])
   })
 })

@@ -1,4 +1,4 @@
-// Per-client-address limits (@fastify/rate-limit, its own clock and memory): a general ceiling on
+// Per-client-address limits (@fastify/rate-limit on the service clock): a general ceiling on
 // every request, and tighter ones on the groups of routes that are costly or tell about accounts.
 // Routes join a group through `config.clientLimit`. Over a limit the answer is 4029.
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 
 import fp from 'fastify-plugin'
 import type { ClientLimits } from '../config.js'
 import { tooManyRequests } from '../errors.js'
+import { clientLimitStore } from '../security/clientLimitStore.js'
 
 export type ClientLimitGroup = 'signIn' | 'codes' | 'codeChecks' | 'lookups'
 
@@ -30,7 +31,7 @@ async function refuseOver(limiter: Limiter, request: FastifyRequest): Promise<vo
 
 async function clientLimitsPlugin(app: FastifyInstance, limits: ClientLimits) {
   // Only the limiters made below count; no route gets the plugin's own default limit.
-  await app.register(fastifyRateLimit, { global: false })
+  await app.register(fastifyRateLimit, { global: false, store: clientLimitStore(() => app.now()) })
   // The key is the peer address: forwarding headers are not trusted.
   const limiter = (max: number, timeWindow: number) => app.createRateLimit({ max, timeWindow, keyGenerator: (request) => request.ip })
   const general = limiter(limits.requestsPerMinute, minute)

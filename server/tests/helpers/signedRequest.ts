@@ -16,6 +16,8 @@ export interface SignedRequest {
   signRandom?: string
   /** Replaces the computed signature. */
   signToken?: string
+  /** The client's address as the service sees it; 127.0.0.1 unless given. */
+  remoteAddress?: string
 }
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
@@ -54,10 +56,12 @@ export async function signedRequest(app: FastifyInstance, request: SignedRequest
     sign_random: signRandom,
     sign_token: signToken,
   }
+  // light-my-request takes a given but undefined address as no address at all.
+  const from = request.remoteAddress ? { remoteAddress: request.remoteAddress } : {}
   if (request.method === 'GET') {
-    return app.inject({ method: 'GET', url: `${request.url}?${queryString(body)}`, headers })
+    return app.inject({ method: 'GET', url: `${request.url}?${queryString(body)}`, headers, ...from })
   }
-  return app.inject({ method: 'POST', url: request.url, headers, payload: body })
+  return app.inject({ method: 'POST', url: request.url, headers, payload: body, ...from })
 }
 
 /** Signs in and returns the token. */
