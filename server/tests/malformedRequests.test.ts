@@ -174,6 +174,23 @@ describe('every route answers malformed input in the envelope', () => {
     expect(problems).toEqual([])
   }, 120_000)
 
+  it('answers the routes outside the API below 500, the store in its XML', async () => {
+    const others = routes.filter((route) => !route.url.startsWith('/api/') && route.url !== '/ws/:token')
+    expect(others.length).toBeGreaterThan(3)
+    const failures: string[] = []
+    for (const route of others) {
+      for (const method of [route.method].flat().filter((each) => each === 'GET' || each === 'POST')) {
+        for (const value of ['%E0%A4%A', '..', 'x'.repeat(300), '7e17', '-1', 'a/b/../../c']) {
+          const url = route.url.replace(/:[A-Za-z]+/g, value).replace('*', value)
+          const multipart = method === 'POST' ? { 'content-type': 'multipart/form-data' } : {}
+          const answer = await t.app.inject({ method: method as 'GET' | 'POST', url, headers: multipart, payload: method === 'POST' ? 'x' : undefined })
+          if (answer.statusCode >= 500) failures.push(`${method} ${url}: ${answer.statusCode}`)
+        }
+      }
+    }
+    expect(failures).toEqual([])
+  })
+
   it('refuses a body nested 5 000 levels deep before looking into it', async () => {
     for (const route of apiRoutes().filter((each) => each.method === 'POST')) {
       const answer = await t.app.inject({
