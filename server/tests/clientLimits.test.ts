@@ -37,6 +37,7 @@ describe('per-address limits', () => {
       signedRequest(t.app, { method: 'POST', url: '/api/open/v1/login', body: { phone, md5Password: md5('guess'), type: 'app' }, remoteAddress })
     const replies = await flood(300, () => login(freshPhone(), attacker(1)))
     expect(refusedCount(replies)).toBe(300 - t.config.clientLimits.signInsPerMinute)
+    expect(Number(replies[299].headers['retry-after'])).toBeGreaterThan(0)
     expect((await login(freshPhone(), other)).json().info).toBe('手机号或密码错误')
     // The count is per window of the service clock.
     clock += 60_000

@@ -2,7 +2,7 @@
 // every request, and tighter ones on the groups of routes that are costly or tell about accounts.
 // Routes join a group through `config.clientLimit`. Over a limit the answer is 4029.
 import fastifyRateLimit from '@fastify/rate-limit'
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ClientLimits } from '../config.js'
 import { tooManyRequests } from '../errors.js'
@@ -24,9 +24,11 @@ const hour = 60 * minute
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>
 
-async function refuseOver(limiter: Limiter, request: FastifyRequest): Promise<void> {
+async function refuseOver(limiter: Limiter, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const result = await limiter(request)
-  if (!result.isAllowed && result.isExceeded) throw tooManyRequests()
+  if (result.isAllowed || !result.isExceeded) return
+  reply.header('retry-after', result.ttlInSeconds)
+  throw tooManyRequests()
 }
 
 async function clientLimitsPlugin(app: FastifyInstance, limits: ClientLimits) {
@@ -42,14 +44,14 @@ async function clientLimitsPlugin(app: FastifyInstance, limits: ClientLimits) {
     lookups: limiter(limits.lookupsPerMinute, minute),
   }
 
-  app.addHook('onRequest', async (request) => refuseOver(general, request))
+  app.addHook('onRequest', async (request, reply) => refuseOver(general, request, reply))
 
   app.addHook('onRoute', (route) => {
     const group = route.config?.clientLimit
     if (!group) return
     const skips = route.config?.clientLimitSkips
-    const check: onRequestAsyncHookHandler = async (request) => {
-      if (!skips?.(request)) await refuseOver(groups[group], request)
+    const check: onRequestAsyncHookHandler = async (request, reply) => {
+      if (!skips?.(request)) await refuseOver(groups[group], request, reply)
     }
     route.onRequest = [route.onRequest ?? []].flat().concat(check)
   })
