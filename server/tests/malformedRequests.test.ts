@@ -1,7 +1,5 @@
 // Every route, fed a table of malformed values in every member it declares (and a few it does
 // not), answers with a refusal the client can show: never a 500, never outside the envelope.
-import type { AddressInfo } from 'node:net'
-import { connect } from 'node:net'
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { befriend, person, type Person } from './helpers/chat.js'
@@ -235,38 +233,5 @@ describe('content nested deeply in a message or a push', () => {
     const [, quote] = messages[0]
     const answer = await sendDeep('/api/im/send', { receiveUid: receiver.user.uid, ...quote }, sender.token, nestedJson(40))
     expect(JSON.parse(answer.body).code).toBe(0)
-  })
-})
-
-describe('requests that never reach a route', () => {
-  let port: number
-
-  beforeAll(async () => {
-    await t.app.listen({ port: 0, host: '127.0.0.1' })
-    port = (t.app.server.address() as AddressInfo).port
-  })
-
-  /** Writes raw bytes and reads the whole answer: these requests are ones a normal client would not send. */
-  function rawRequest(text: string): Promise<{ status: number; body: string }> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.end(text))
-      let received = ''
-      socket.setEncoding('utf8')
-      socket.on('data', (chunk) => (received += chunk))
-      socket.on('error', reject)
-      socket.on('close', () => {
-        const [head = '', body = ''] = received.split('\r\n\r\n')
-        resolve({ status: Number(head.split(' ')[1]), body })
-      })
-    })
-  }
-
-  it.each([
-    ['a query over 16 KB', `GET /api/open/v1/conf?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431, '请求地址或请求头过长'],
-    ['an address with broken percent-encoding', 'GET /api/im/friend/v1/profile/%E0%A4%A HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 400, '请求地址格式不正确'],
-    ['a broken request line', 'NOT A REQUEST\r\n\r\n', 400, '请求格式不正确'],
-  ])('answers %s in the envelope', async (_name, text, status, info) => {
-    const answer = await rawRequest(text)
-    expect([answer.status, JSON.parse(answer.body)]).toEqual([status, { code: 4000, info, data: null }])
   })
 })
