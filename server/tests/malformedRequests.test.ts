@@ -157,10 +157,13 @@ describe('every route answers malformed input in the envelope', () => {
     expect(all.length).toBeGreaterThan(30)
     for (const route of all) {
       expectEnvelope(await send(route, {}), `${route.method} ${route.url} with nothing`)
-      for (const member of route.members) {
-        for (const [label, value] of badValues) {
+      for (const [label, value] of badValues) {
+        for (const member of route.members) {
           expectEnvelope(await send(route, { [member]: value }), `${route.method} ${route.url} ${member} = ${label}`)
         }
+        // Every member at once, so that required members are present and the handler is reached.
+        const all = Object.fromEntries(route.members.map((member) => [member, value]))
+        expectEnvelope(await send(route, all), `${route.method} ${route.url} every member = ${label}`)
       }
       if (route.url.includes(':')) {
         for (const value of ['%', '..', 'x'.repeat(300), '7e17', '-1']) {
