@@ -1,5 +1,6 @@
-// Requests that never reach a route, sent as raw bytes over a real connection (no normal client
-// sends them): they too are answered in the envelope, not in Node's or Fastify's own words.
+// Requests no normal client sends, as raw bytes over a real connection: those that never reach a
+// route are answered in the envelope, not in Node's or Fastify's own words, and an unusual request
+// target does not slip past the checks of the route it reaches.
 import type { AddressInfo } from 'node:net'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -37,5 +38,10 @@ describe('requests that never reach a route', () => {
   ])('answers %s in the envelope', async (_name, text, status, info) => {
     const answer = await rawRequest(text)
     expect([answer.status, JSON.parse(answer.body)]).toEqual([status, { code: 4000, info, data: null }])
+  })
+
+  it('asks the signature of a request whose target names the host too', async () => {
+    const answer = await rawRequest('GET http://a/api/open/v1/conf HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n')
+    expect([answer.status, JSON.parse(answer.body)]).toEqual([400, { code: 4001, info: '非法请求', data: null }])
   })
 })

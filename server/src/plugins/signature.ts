@@ -50,7 +50,9 @@ async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) 
 
   // After body parsing, before validation: schema coercion must not change what gets checked.
   app.addHook('preValidation', async (request) => {
-    if (!request.url.startsWith('/api/')) return
+    // The matched route, not the request target: an absolute-form target ("http://host/api/...")
+    // reaches the same route without starting with "/api/".
+    if (!(request.routeOptions.url ?? request.url).startsWith('/api/')) return
     if (!sameText(header(request, 'project_token'), options.projectToken)) throw badSignature('非法请求')
 
     const times = header(request, 'sign_times')
