@@ -1,7 +1,7 @@
 // Posts a page at a time, newest first: all of them, those matching `searchKey`, or one author's (`userUid`).
 import type { FastifyInstance } from 'fastify'
 import { okReply, signedObject } from '../../../schemas/envelope.js'
-import { pageFields, pagedReply, pagedReplySchema, type PageRequest } from '../../../schemas/paging.js'
+import { pageFields, pageOf, pagedReply, pagedReplySchema, type PageRequest } from '../../../schemas/paging.js'
 import { postEntry, postEntrySchema } from './postEntry.js'
 
 interface PostListBody extends PageRequest {
@@ -25,7 +25,7 @@ export default async function postListRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { body } = request
-      const page = { pageNo: body.pageNo, pageSize: body.pageSize }
+      const page = pageOf(body)
       const { rows, count } = await app.repos.posts.list({
         ...page,
         userUid: body.userUid || undefined,
