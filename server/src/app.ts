@@ -23,10 +23,14 @@ import imRoutes from './routes/api/im/index.js'
 import mimeRoutes from './routes/api/mime/index.js'
 import msgRoutes from './routes/api/msg/index.js'
 import openRoutes from './routes/api/open/index.js'
+import orderRoutes from './routes/api/order/index.js'
+import payRoutes from './routes/api/pay/index.js'
+import cdkeyRoutes from './routes/api/cdkey/index.js'
 import releaseRoutes from './routes/api/release/index.js'
 import agreementPageRoutes from './routes/agreementPage/index.js'
 import ossRoutes from './routes/oss/index.js'
 import pushRoutes from './routes/push/index.js'
+import qrCodeRoutes from './routes/qrCode/index.js'
 import { keyedHasher, loadServiceSecret, type KeyedHash } from './security/keyedHash.js'
 import { loggedUrl, type LoggedRequest } from './security/logRedaction.js'
 
@@ -107,9 +111,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(imRoutes, { prefix: '/api/im' })
   await app.register(msgRoutes, { prefix: '/api/msg' })
   await app.register(releaseRoutes, { prefix: '/api/release' })
+  await app.register(orderRoutes, { prefix: '/api/order' })
+  await app.register(payRoutes, { prefix: '/api/pay' })
+  await app.register(cdkeyRoutes, { prefix: '/api/cdkey' })
   if (config.devRoutes) await app.register(devRoutes, { prefix: '/api/dev' })
   await app.register(ossRoutes)
   await app.register(pushRoutes)
+  await app.register(qrCodeRoutes)
   await app.register(agreementPageRoutes)
 
   await app.register(client, { distDir: config.appDistDir })

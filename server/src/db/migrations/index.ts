@@ -20,6 +20,8 @@ import * as collections from './20261227_301_collections.js'
 import { pushClientHashes } from './20261228_101_push_client_hashes.js'
 import * as messageMedia from './20261228_301_message_media.js'
 import * as messageLocalId from './20261228_302_message_local_id.js'
+import * as ordersAndMembership from './20261229_201_orders_and_membership.js'
+import * as signInTickets from './20261229_202_sign_in_tickets.js'
 
 /** What a migration needs from the running service (keys it must not hold itself). */
 export interface MigrationContext {
@@ -48,5 +50,7 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261228_101_push_client_hashes': pushClientHashes(context.hashPushClientId),
     '20261228_301_message_media': messageMedia,
     '20261228_302_message_local_id': messageLocalId,
+    '20261229_201_orders_and_membership': ordersAndMembership,
+    '20261229_202_sign_in_tickets': signInTickets,
   }
 }

@@ -17,7 +17,7 @@ export default async function mimeRoutes(app: FastifyInstance) {
   app.get(
     '/v1/info',
     { schema: { querystring: signedObject(), response: okReply(userInfoSchema) } },
-    async (request, reply) => reply.ok(userInfoOf(request.user, await app.repos.notices.unreadCounts(request.user.id))),
+    async (request, reply) => reply.ok(userInfoOf(request.user, await app.repos.notices.unreadCounts(request.user.id), app.now())),
   )
 
   app.get(

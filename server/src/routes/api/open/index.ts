@@ -4,6 +4,7 @@ import aliOssUploadRoute from './aliOssUpload.js'
 import confRoute from './conf.js'
 import forgetPasswordRoute from './forgetPassword.js'
 import loginRoute from './login.js'
+import membershipRoutes from './membership.js'
 import registerRoute from './register.js'
 import richTextRoute from './richText.js'
 import sendCodeRoute from './sendCode.js'
@@ -16,4 +17,5 @@ export default async function openRoutes(app: FastifyInstance) {
   await app.register(registerRoute)
   await app.register(forgetPasswordRoute)
   await app.register(aliOssUploadRoute)
+  await app.register(membershipRoutes)
 }

@@ -1,0 +1,7 @@
+// Payment of the signed-in user's orders. Providers' own notifications arrive outside /api/ (routes/payNotify).
+import type { FastifyInstance } from 'fastify'
+import sandboxPayRoute from './sandbox.js'
+
+export default async function payRoutes(app: FastifyInstance) {
+  await app.register(sandboxPayRoute)
+}
