@@ -1,6 +1,7 @@
 // The service: external plugins, then our own decorators and hooks, then routes, then the client.
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
+import type { IPayRequest } from 'wechatpay-node-v3/dist/lib/pay-request.interface.js'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServerConfig } from './config.js'
 import { clientErrorHandler, frameworkErrors } from './clientErrors.js'
@@ -13,6 +14,7 @@ import envelope from './plugins/envelope.js'
 import jsonBody from './plugins/jsonBody.js'
 import objectStore from './plugins/objectStore.js'
 import passwordHashing from './plugins/passwordHashing.js'
+import payments from './plugins/payments.js'
 import push from './plugins/push.js'
 import realtime from './plugins/realtime.js'
 import repositories from './plugins/repositories.js'
@@ -29,6 +31,7 @@ import cdkeyRoutes from './routes/api/cdkey/index.js'
 import releaseRoutes from './routes/api/release/index.js'
 import agreementPageRoutes from './routes/agreementPage/index.js'
 import ossRoutes from './routes/oss/index.js'
+import payNotifyRoutes from './routes/payNotify/index.js'
 import pushRoutes from './routes/push/index.js'
 import qrCodeRoutes from './routes/qrCode/index.js'
 import { keyedHasher, loadServiceSecret, type KeyedHash } from './security/keyedHash.js'
@@ -51,6 +54,8 @@ export interface BuildOptions {
   now?: () => number
   /** Delivers verification codes; without one the development sender logs them and keeps an outbox. */
   textMessageSender?: TextMessageSender
+  /** Carries WeChat Pay's API calls instead of the network (tests). */
+  wechatPayHttp?: IPayRequest
 }
 
 /** Request lines only: headers carry `user_token`, and socket addresses end in a token. */
@@ -105,6 +110,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(activity)
   await app.register(realtime)
   await app.register(push)
+  await app.register(payments, { settings: config.payments, wechatPayHttp: options.wechatPayHttp })
 
   await app.register(openRoutes, { prefix: '/api/open' })
   await app.register(mimeRoutes, { prefix: '/api/mime' })
@@ -117,6 +123,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (config.devRoutes) await app.register(devRoutes, { prefix: '/api/dev' })
   await app.register(ossRoutes)
   await app.register(pushRoutes)
+  await app.register(payNotifyRoutes)
   await app.register(qrCodeRoutes)
   await app.register(agreementPageRoutes)
 

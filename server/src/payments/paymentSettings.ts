@@ -33,6 +33,10 @@ export interface ApplePaySettings {
   environment: 'Sandbox' | 'Production'
   /** Apple's root certificates (DER), against which transactions are checked. */
   rootCertificates: Buffer[]
+  /** Revocation checks with Apple at each verification; off only for generated test chains. */
+  onlineChecks: boolean
+  /** App Store Server API key, to look up the transaction of a classic receipt. */
+  api?: { issuerId: string; keyId: string; privateKey: string }
 }
 
 export interface PaymentSettings {
@@ -123,6 +127,12 @@ export function loadPaymentSettings(env: Env, host: string): PaymentSettings {
         environment,
         appAppleId: appAppleId ? Number(appAppleId) : undefined,
         rootCertificates: v.APPLE_ROOT_CERTS!.split(',').map((path) => readFileSync(path.trim())),
+        onlineChecks: env.APPLE_ONLINE_CHECKS?.trim() !== '0' && env.APPLE_ONLINE_CHECKS?.trim().toLowerCase() !== 'false',
+        api: group(
+          'App Store Server API',
+          { APPLE_ISSUER_ID: text(env, 'APPLE_ISSUER_ID'), APPLE_KEY_ID: text(env, 'APPLE_KEY_ID'), APPLE_PRIVATE_KEY: pem(env, 'APPLE_PRIVATE_KEY') },
+          (a) => ({ issuerId: a.APPLE_ISSUER_ID!, keyId: a.APPLE_KEY_ID!, privateKey: a.APPLE_PRIVATE_KEY! }),
+        ),
       }
     },
   )
