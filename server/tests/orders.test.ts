@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { payOrderOf, placeOrder } from '../src/orders/placeOrder.js'
 import { orderMembership, paySandbox, userInfo } from './helpers/membership.js'
 import { signIn, signedRequest } from './helpers/signedRequest.js'
 import { addAccount, md5, startTestApp, type TestApp } from './helpers/testApp.js'
@@ -58,6 +59,16 @@ describe('membership orders', () => {
     const [buyer, other] = [await member(), await member()]
     const { data: order } = await orderMembership(t.app, buyer.token, 1, 1)
     expect(await paySandbox(t.app, other.token, order.orderNo)).toMatchObject({ code: 4004, info: '订单不存在' })
+  })
+})
+
+describe('group extension orders', () => {
+  it("charges the option's price and, paid, raises the group's member limit", async () => {
+    const owner = await member()
+    const order = await placeOrder(t.app, owner.user, { kind: 'group', optionId: 2, groupUid: 'g-extended' })
+    expect(payOrderOf(order)).toMatchObject({ name: '群扩容2000人', type: 'group', price: '50.00' })
+    expect(await paySandbox(t.app, owner.token, order.orderNo)).toMatchObject({ code: 0 })
+    expect(await t.app.repos.groupExtensions.limitOf('g-extended')).toBe(2000)
   })
 })
 

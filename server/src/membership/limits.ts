@@ -40,6 +40,11 @@ export async function ensureFriendRoom(app: FastifyInstance, user: User): Promis
   ensureBelow(app, 'friends', user, await app.repos.limitCounts.friendsOf(user.id))
 }
 
+/** Whether the other side of a new friendship has room; their limit is theirs to tell, not ours. */
+export async function hasFriendRoom(app: FastifyInstance, user: User): Promise<boolean> {
+  return (await app.repos.limitCounts.friendsOf(user.id)) < valueFor(app.config.membership.limits.friends, user, app.now())
+}
+
 /** Before the user sends another friend request today. */
 export async function ensureFriendRequestAllowed(app: FastifyInstance, user: User): Promise<void> {
   ensureBelow(app, 'friendRequestsPerDay', user, await app.repos.limitCounts.requestsSentSince(user.id, startOfDay(app.now())))
