@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import type { IPayRequest } from 'wechatpay-node-v3/dist/lib/pay-request.interface.js'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { IdentityVerifier } from './account/identityVerifier.js'
 import type { ServerConfig } from './config.js'
 import { clientErrorHandler, frameworkErrors } from './clientErrors.js'
 import activity from './plugins/activity.js'
@@ -19,6 +20,7 @@ import push from './plugins/push.js'
 import realtime from './plugins/realtime.js'
 import repositories from './plugins/repositories.js'
 import signature from './plugins/signature.js'
+import sweeps from './plugins/sweeps.js'
 import textMessages, { type TextMessageSender } from './plugins/textMessages.js'
 import devRoutes from './routes/api/dev/index.js'
 import imRoutes from './routes/api/im/index.js'
@@ -54,6 +56,8 @@ export interface BuildOptions {
   now?: () => number
   /** Delivers verification codes; without one the development sender logs them and keeps an outbox. */
   textMessageSender?: TextMessageSender
+  /** An outside check of name and resident ID for real-name verification; none by default. */
+  identityVerifier?: IdentityVerifier
   /** Carries WeChat Pay's API calls instead of the network (tests). */
   wechatPayHttp?: IPayRequest
 }
@@ -110,10 +114,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(activity)
   await app.register(realtime)
   await app.register(push)
+  await app.register(sweeps)
   await app.register(payments, { settings: config.payments, wechatPayHttp: options.wechatPayHttp })
 
   await app.register(openRoutes, { prefix: '/api/open' })
-  await app.register(mimeRoutes, { prefix: '/api/mime' })
+  await app.register(mimeRoutes, { prefix: '/api/mime', identityVerifier: options.identityVerifier })
   await app.register(imRoutes, { prefix: '/api/im' })
   await app.register(msgRoutes, { prefix: '/api/msg' })
   await app.register(releaseRoutes, { prefix: '/api/release' })

@@ -287,7 +287,16 @@ export interface SignInTicketsTable {
   expires_at: number
 }
 
+export interface SetAsideFriendshipsTable {
+  user_id: number
+  friend_id: number
+  remark: Generated<string>
+  created_at: number
+  cancelled_user_id: number
+}
+
 export interface Database {
+  set_aside_friendships: SetAsideFriendshipsTable
   orders: OrdersTable
   cdkey_stock: CdkeyStockTable
   cdkey_records: CdkeyRecordsTable

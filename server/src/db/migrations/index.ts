@@ -22,6 +22,7 @@ import * as messageMedia from './20261228_301_message_media.js'
 import * as messageLocalId from './20261228_302_message_local_id.js'
 import * as ordersAndMembership from './20261229_201_orders_and_membership.js'
 import * as signInTickets from './20261229_202_sign_in_tickets.js'
+import * as setAsideFriendships from './20261229_203_set_aside_friendships.js'
 
 /** What a migration needs from the running service (keys it must not hold itself). */
 export interface MigrationContext {
@@ -52,5 +53,6 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261228_302_message_local_id': messageLocalId,
     '20261229_201_orders_and_membership': ordersAndMembership,
     '20261229_202_sign_in_tickets': signInTickets,
+    '20261229_203_set_aside_friendships': setAsideFriendships,
   }
 }

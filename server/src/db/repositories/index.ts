@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { KeyedHash } from '../../security/keyedHash.js'
 import type { Database } from '../types.js'
+import { accountDataRepository } from './accountData.js'
 import { blacklistRepository } from './blacklist.js'
 import { cdkeysRepository } from './cdkeys.js'
 import { collectionsRepository } from './collections.js'
@@ -50,6 +51,7 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     groupExtensions: groupExtensionsRepository(db),
     signInTickets: signInTicketsRepository(db),
     limitCounts: limitCountsRepository(db),
+    accountData: accountDataRepository(db),
   }
 }
 
