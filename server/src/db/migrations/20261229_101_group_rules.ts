@@ -17,7 +17,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('messages').addColumn('search_text', 'text', (col) => col.notNull().defaultTo('')).execute()
   await db.schema.alterTable('messages').addColumn('recalled_by_uid', 'text').execute()
   await db.schema.alterTable('messages').addColumn('recalled_by_name', 'text').execute()
-  await db.schema.createIndex('messages_conversation_kind').on('messages').columns(['conversation_key', 'content_type', 'id']).execute()
+  // The history search reads this index alone, newest first, without touching the message rows.
+  await db.schema.createIndex('messages_search').on('messages').columns(['conversation_key', 'id', 'content_type', 'search_text']).execute()
 
   const rows = await db.selectFrom('messages').select(['id', 'content']).where('recalled', '=', 0).execute()
   for (const row of rows as { id: number; content: string }[]) {
@@ -67,7 +68,7 @@ function searchTextOf(content: string): string {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('group_extension_orders').execute()
   await db.schema.dropTable('group_mentions').execute()
-  await db.schema.dropIndex('messages_conversation_kind').execute()
+  await db.schema.dropIndex('messages_search').execute()
   for (const column of ['recalled_by_name', 'recalled_by_uid', 'search_text']) await db.schema.alterTable('messages').dropColumn(column).execute()
   await db.schema.alterTable('conversations').dropColumn('do_not_disturb').execute()
   for (const column of ['history_from_id', 'announcement_read', 'muted_until']) await db.schema.alterTable('group_members').dropColumn(column).execute()

@@ -321,18 +321,22 @@ export function messagesRepository(db: Kysely<Database>) {
 
     /** One conversation's messages that match, newest first; recalled ones and tips never do. */
     async search(userId: number, conversationKey: string, afterId: number, filter: SearchFilter, page: Page): Promise<Paged<StoredMessage>> {
+      // A recall turns the kind into "recall", so the kinds asked for leave recalled messages out.
       let query = db
         .selectFrom('messages')
         .where('conversation_key', '=', conversationKey)
         .where('id', '>', afterId)
-        .where('recalled', '=', flag(false))
         .where((eb) => notHiddenFor(eb, userId))
       query =
         'text' in filter
           ? query.where('content_type', 'in', textTypes).where(sql<SqlBool>`search_text like ${containsPattern(filter.text.toLowerCase())} escape '\\'`)
           : query.where('content_type', '=', filter.contentType)
-      const rows = await query.selectAll().orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute()
-      return { rows: rows.map(rowToMessage), count: await countRows(query) }
+      // The page's ids from the index alone, newest first, stopping at the page's end; then its rows.
+      const ids = (await query.select('id').orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute()).map((row) => row.id)
+      const rows = ids.length === 0 ? [] : await db.selectFrom('messages').selectAll().where('id', 'in', ids).orderBy('id', 'desc').execute()
+      // A short first page already is the whole count: a rare text costs one pass, not two.
+      const count = page.pageNo === 1 && ids.length < page.pageSize ? ids.length : await countRows(query)
+      return { rows: rows.map(rowToMessage), count }
     },
 
     /** The user's mentions in the group not yet marked seen, oldest first. */
