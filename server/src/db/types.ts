@@ -139,6 +139,7 @@ export interface ConversationsTable {
   created_at: number
   /** Last activity: creation, un-hiding or a message; the list's order. */
   updated_at: number
+  do_not_disturb: Generated<Flag>
 }
 
 export interface GroupsTable {
@@ -150,6 +151,12 @@ export interface GroupsTable {
   cover: Generated<string>
   announcement: Generated<string>
   created_at: number
+  member_mute: Generated<Flag>
+  member_private_mode: Generated<Flag>
+  blocked: Generated<Flag>
+  disbanded: Generated<Flag>
+  /** The group's own limit, raised by a paid extension; null: the service's setting. */
+  member_limit: Generated<number | null>
 }
 
 export type GroupRole = 'owner' | 'admin' | 'member'
@@ -159,6 +166,32 @@ export interface GroupMembersTable {
   user_id: number
   role: Generated<GroupRole>
   joined_at: number
+  /** Muted until then; null: not muted. */
+  muted_until: Generated<number | null>
+  announcement_read: Generated<Flag>
+  /** The member sees the group's messages after this id only (joining, clearing the history). */
+  history_from_id: Generated<number>
+}
+
+export interface GroupMentionsTable {
+  user_id: number
+  group_id: number
+  message_id: number
+}
+
+export type GroupOrderStatus = 'pending' | 'paid'
+
+export interface GroupExtensionOrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  group_id: number
+  plan_id: string
+  member_limit: number
+  price_cents: number
+  status: Generated<GroupOrderStatus>
+  created_at: number
+  paid_at: Generated<number | null>
 }
 
 export interface PostsTable {
@@ -169,8 +202,50 @@ export interface PostsTable {
   /** JSON list of picture addresses. */
   images: Generated<string>
   video_url: Generated<string>
-  comment_num: Generated<number>
-  liked_num: Generated<number>
+  created_at: number
+}
+
+export interface PostLikesTable {
+  post_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface PostCommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  /** The comment a reply belongs to; null for a comment on the post. */
+  reply_to_id: number | null
+  content: string
+  created_at: number
+}
+
+/** A stored object that a post or a feedback shows (`post_media`, `feedback_media`). */
+export interface PostMediaTable {
+  post_id: number
+  address: string
+  object_key: string
+}
+
+export interface FeedbackMediaTable {
+  feedback_id: number
+  address: string
+  object_key: string
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  /** null when sent signed out. */
+  user_id: number | null
+  category: string
+  content: string
+  contact: Generated<string>
+  /** JSON list of picture addresses. */
+  images: Generated<string>
+  post_id: number | null
+  reported_uid: Generated<string>
+  link: Generated<string>
   created_at: number
 }
 
@@ -196,6 +271,10 @@ export interface MessagesTable {
   created_at: number
   /** The sender's own id of the message, unique per sender; null when the client gave none. */
   local_id: Generated<string | null>
+  /** The message's own text, lower-cased, for the history search. */
+  search_text: Generated<string>
+  recalled_by_uid: Generated<string | null>
+  recalled_by_name: Generated<string | null>
 }
 
 export interface MessageMediaTable {
@@ -270,12 +349,6 @@ export interface CdkeyRecordsTable {
   created_at: number
 }
 
-export interface GroupExtensionsTable {
-  group_uid: string
-  member_limit: number
-  updated_at: number
-}
-
 export type SignInTicketState = 'waiting' | 'confirmed' | 'used'
 
 export interface SignInTicketsTable {
@@ -300,7 +373,6 @@ export interface Database {
   orders: OrdersTable
   cdkey_stock: CdkeyStockTable
   cdkey_records: CdkeyRecordsTable
-  group_extensions: GroupExtensionsTable
   sign_in_tickets: SignInTicketsTable
   users: UsersTable
   sessions: SessionsTable
@@ -316,7 +388,14 @@ export interface Database {
   conversations: ConversationsTable
   groups: GroupsTable
   group_members: GroupMembersTable
+  group_mentions: GroupMentionsTable
+  group_extension_orders: GroupExtensionOrdersTable
   posts: PostsTable
+  post_likes: PostLikesTable
+  post_comments: PostCommentsTable
+  feedback: FeedbackTable
+  post_media: PostMediaTable
+  feedback_media: FeedbackMediaTable
   messages: MessagesTable
   message_hidden: MessageHiddenTable
   message_media: MessageMediaTable

@@ -20,6 +20,10 @@ import * as collections from './20261227_301_collections.js'
 import { pushClientHashes } from './20261228_101_push_client_hashes.js'
 import * as messageMedia from './20261228_301_message_media.js'
 import * as messageLocalId from './20261228_302_message_local_id.js'
+import * as moments from './20261228_601_moments.js'
+import * as feedback from './20261228_602_feedback.js'
+import * as postAndFeedbackMedia from './20261228_603_post_and_feedback_media.js'
+import * as groupRules from './20261229_101_group_rules.js'
 import * as ordersAndMembership from './20261229_201_orders_and_membership.js'
 import * as signInTickets from './20261229_202_sign_in_tickets.js'
 import * as setAsideFriendships from './20261229_203_set_aside_friendships.js'
@@ -51,6 +55,10 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261228_101_push_client_hashes': pushClientHashes(context.hashPushClientId),
     '20261228_301_message_media': messageMedia,
     '20261228_302_message_local_id': messageLocalId,
+    '20261228_601_moments': moments,
+    '20261228_602_feedback': feedback,
+    '20261228_603_post_and_feedback_media': postAndFeedbackMedia,
+    '20261229_101_group_rules': groupRules,
     '20261229_201_orders_and_membership': ordersAndMembership,
     '20261229_202_sign_in_tickets': signInTickets,
     '20261229_203_set_aside_friendships': setAsideFriendships,

@@ -8,6 +8,7 @@ import { cdkeysRepository } from './cdkeys.js'
 import { collectionsRepository } from './collections.js'
 import { conversationsRepository } from './conversations.js'
 import { emoticonsRepository } from './emoticons.js'
+import { feedbackRepository } from './feedback.js'
 import { friendsRepository } from './friends.js'
 import { groupExtensionsRepository } from './groupExtensions.js'
 import { groupsRepository } from './groups.js'
@@ -17,6 +18,7 @@ import { messageMediaRepository } from './messageMedia.js'
 import { messagesRepository } from './messages.js'
 import { ordersRepository } from './orders.js'
 import { noticesRepository } from './notices.js'
+import { postCommentsRepository } from './postComments.js'
 import { postsRepository } from './posts.js'
 import { richTextsRepository } from './richTexts.js'
 import { sessionsRepository } from './sessions.js'
@@ -41,6 +43,8 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     conversations: conversationsRepository(db),
     groups: groupsRepository(db),
     posts: postsRepository(db),
+    postComments: postCommentsRepository(db),
+    feedback: feedbackRepository(db),
     messages: messagesRepository(db),
     messageMedia: messageMediaRepository(db),
     blacklist: blacklistRepository(db),

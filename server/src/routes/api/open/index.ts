@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import aliOssUploadRoute from './aliOssUpload.js'
 import confRoute from './conf.js'
+import feedbackRoute from './feedback.js'
 import forgetPasswordRoute from './forgetPassword.js'
 import loginRoute from './login.js'
 import membershipRoutes from './membership.js'
@@ -20,4 +21,5 @@ export default async function openRoutes(app: FastifyInstance) {
   await app.register(aliOssUploadRoute)
   await app.register(membershipRoutes)
   await app.register(pcQrCodeRoutes)
+  await app.register(feedbackRoute)
 }

@@ -1,7 +1,8 @@
-// Orders the signed-in user places; the group extension order is the group area's.
+// Orders the signed-in user places: membership codes here, group extensions in their own file.
 import type { FastifyInstance } from 'fastify'
 import { maxUnits, payOrderOf, placeOrder } from '../../../orders/placeOrder.js'
 import { okReply, signedObject } from '../../../schemas/envelope.js'
+import extendsGroupSubmitRoute from './extendsGroup.js'
 import { payOrderSchema } from './payOrderSchema.js'
 
 interface CdkeySubmitBody {
@@ -10,6 +11,8 @@ interface CdkeySubmitBody {
 }
 
 export default async function orderRoutes(app: FastifyInstance) {
+  await app.register(extendsGroupSubmitRoute)
+
   app.post<{ Body: CdkeySubmitBody }>(
     '/cdkey/v1/submit',
     {
