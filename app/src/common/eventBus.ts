@@ -12,6 +12,8 @@ export interface AppEventPayloads {
   wsSensitiveTip: unknown
   messageReaded: { toUserUid?: unknown; [field: string]: unknown }
   messageRecall: { messageId?: unknown; [field: string]: unknown }
+  /** The history of the conversation with `receiveUid` was emptied on the service. */
+  wsHistoryCleared: { receiveUid?: unknown; objId?: unknown; [field: string]: unknown }
   /** The `objId` of the message to scroll to. */
   jumpMessage: unknown
   'longpress-avatar': BusMessage
@@ -26,6 +28,7 @@ export const appEventNames: readonly AppEventName[] = [
   'wsSensitiveTip',
   'messageReaded',
   'messageRecall',
+  'wsHistoryCleared',
   'jumpMessage',
   'longpress-avatar',
 ]

@@ -11,6 +11,7 @@ import { usePlatform, type TransferTask, type UploadResponse } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { createEmoticons } from './emoticons'
 import { createHistoryCache, historyKey } from './historyCache'
+import { createHistoryClearing } from './historyCleared'
 import { belongsToConversation, createIdIndex, fromRealtime } from './incoming'
 import { loadHistory, type LoadTarget } from './mergeHistory'
 import { createReadEnvelope, markRead } from './readReceipts'
@@ -175,6 +176,14 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     append(antiFraudTip())
   }
 
+  const onHistoryCleared = createHistoryClearing({
+    list: pagingInfo,
+    cache,
+    conversationUid: () => conversationUid.value,
+    currentKey,
+    shown: (key) => void (shownKey = key),
+  })
+
   function subscribe(): void {
     if (unsubscribe.length > 0) return
     unsubscribe = [
@@ -183,6 +192,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
       appBus.on('messageReaded', onReadReceipt),
       appBus.on('messageRecall', onRecall),
       appBus.on('wsSensitiveTip', onSensitiveTip),
+      appBus.on('wsHistoryCleared', onHistoryCleared),
       // Gathered writes must not wait for a tab that is about to close.
       usePlatform().onAppHide(() => cache.flush()),
     ]
