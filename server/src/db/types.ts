@@ -107,6 +107,8 @@ export interface NoticeReadsTable {
   notice_id: number
   user_id: number
   read_at: number
+  /** The user deleted the notice (an announcement stays for everyone else). */
+  deleted: Generated<Flag>
 }
 
 export type ConversationKind = 'friend' | 'group'
@@ -239,6 +241,25 @@ export interface CollectionsTable {
   user_id: number
   message_id: number
   created_at: number
+  /** The message's content type when collected; a recall does not move it to another kind. */
+  kind: Generated<string>
+}
+
+export type ReportKind = 'friend' | 'group' | 'link'
+
+export interface ReportsTable {
+  id: Generated<number>
+  reporter_id: number
+  kind: ReportKind
+  /** The reported user's or group's uid; for a message, its sender's. */
+  target_uid: string
+  message_id: number | null
+  reason: Generated<string>
+  /** JSON list of screenshot addresses. */
+  images: Generated<string>
+  created_at: number
+  closed_at: number | null
+  outcome: Generated<string>
 }
 
 export interface Database {
@@ -265,4 +286,5 @@ export interface Database {
   blacklist: BlacklistTable
   emoticons: EmoticonsTable
   collections: CollectionsTable
+  reports: ReportsTable
 }

@@ -19,6 +19,9 @@ import * as emoticons from './20261226_103_emoticons.js'
 import * as collections from './20261227_301_collections.js'
 import * as moments from './20261228_601_moments.js'
 import * as feedback from './20261228_602_feedback.js'
+import * as reports from './20261228_801_reports.js'
+import * as noticeDeletions from './20261228_802_notice_deletions.js'
+import * as collectionKinds from './20261228_803_collection_kinds.js'
 
 export const migrations: Record<string, Migration> = {
   '20261222_001_users_and_sessions': usersAndSessions,
@@ -40,4 +43,7 @@ export const migrations: Record<string, Migration> = {
   '20261227_301_collections': collections,
   '20261228_601_moments': moments,
   '20261228_602_feedback': feedback,
+  '20261228_801_reports': reports,
+  '20261228_802_notice_deletions': noticeDeletions,
+  '20261228_803_collection_kinds': collectionKinds,
 }
