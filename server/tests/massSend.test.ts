@@ -67,10 +67,10 @@ describe('POST /api/im/v1/mass_send', () => {
     [{ userUid: ['FRIEND'] }, 400, 4000, '请填写消息内容'],
     [{ userUid: ['FRIEND'], content: '字'.repeat(5001) }, 400, 4000, '消息内容不能超过5000个字'],
     [{ userUid: ['nobody'], content: '你好' }, 403, 4003, '所选用户都无法接收消息'],
-  ])('refuses %j and sends nothing', async (body, status, code, info) => {
+  ])('refuses %j and sends nothing', async (body: Record<string, unknown>, status, code, info) => {
     const { sender, friends } = await senderWithFriends(1)
-    const userUid = Array.isArray(body.userUid) ? body.userUid.map((uid) => (uid === 'FRIEND' ? friends[0].user.uid : uid)) : body.userUid
-    const reply = await massSend(sender, { ...body, ...(userUid === undefined ? {} : { userUid }) })
+    const named = JSON.parse(JSON.stringify(body).replaceAll('FRIEND', friends[0].user.uid)) as Record<string, unknown>
+    const reply = await massSend(sender, named)
     expect([reply.statusCode, reply.json()]).toEqual([status, { code, info, data: null }])
     expect(await history(friends[0], sender)).toEqual([])
   })

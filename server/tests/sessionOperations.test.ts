@@ -30,7 +30,7 @@ async function friends() {
 }
 
 describe('session operations on a friend conversation', () => {
-  it.each([['deleted'], ['black'], ['change_remark', '新名字'], ['clean_record'], ['clean_record_both'], ['hidden'], ['top', true]])(
+  it.each<[string, unknown?]>([['deleted'], ['black'], ['change_remark', '新名字'], ['clean_record'], ['clean_record_both'], ['hidden'], ['top', true]])(
     '%s is refused to anyone but the owner, and changes nothing',
     async (type, setValue) => {
       const { a, b, objId } = await friends()
