@@ -33,6 +33,10 @@ export interface ServerConfig {
   ossMaxObjectBytes: number
   /** Words in a chat text that make the receiver see the anti-fraud tip. */
   sensitiveWords: string[]
+  /** Keys the stored hashes of codes and push client ids; when empty a secret is kept in `<dataDir>/service-secret`. */
+  serviceSecret: string
+  /** Registers /api/dev/ (outbox, push, realtime) for tests and local runs; still only for loopback callers. */
+  devRoutes: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -51,6 +55,14 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   const value = Number(raw)
   if (!Number.isInteger(value) || value <= 0) throw new Error(`Setting ${name} must be a positive integer, got "${raw}"`)
   return value
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw) return false
+  if (raw === '1' || raw === 'true') return true
+  if (raw === '0' || raw === 'false') return false
+  throw new Error(`Setting ${name} must be 1, true, 0 or false, got "${env[name] ?? ''}"`)
 }
 
 const defaultSensitiveWords = '转账,汇款,银行卡,验证码,刷单,中奖,保证金'
@@ -84,6 +96,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ossSigningSecret: text(env, 'OSS_SIGNING_SECRET', ''),
     ossMaxObjectBytes: positiveInteger(env, 'OSS_MAX_OBJECT_BYTES', 100 * 1024 * 1024),
     sensitiveWords: wordList(text(env, 'SENSITIVE_WORDS', defaultSensitiveWords)),
+    serviceSecret: text(env, 'SERVICE_SECRET', ''),
+    devRoutes: flag(env, 'LINDRA_DEV_ROUTES'),
   }
 }
 

@@ -6,7 +6,7 @@ import type { User } from '../db/repositories/users.js'
 import type { ReportKind } from '../db/types.js'
 import { forbidden, invalid, notFound } from '../errors.js'
 import { storeFolderOwner } from '../messaging/mediaAddress.js'
-import { characterCount } from '../moments/publishPost.js'
+import { characterCount } from '../schemas/characterCount.js'
 
 export const maxReasonLength = 500
 export const maxScreenshots = 3

@@ -5,7 +5,7 @@ import type { Conversation } from '../db/repositories/conversations.js'
 import { groupKey, pairKey } from '../db/repositories/messages.js'
 import type { User } from '../db/repositories/users.js'
 import { forbidden, invalid, notFound } from '../errors.js'
-import { characterCount } from '../moments/publishPost.js'
+import { characterCount } from '../schemas/characterCount.js'
 
 export const maxRemarkLength = 20
 

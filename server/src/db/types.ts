@@ -68,8 +68,9 @@ export interface StoredObjectsTable {
 }
 
 export interface PushClientsTable {
-  cid: string
+  cid_hash: string
   user_id: number
+  session_token_hash: string | null
   updated_at: number
 }
 

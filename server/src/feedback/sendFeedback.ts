@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { User } from '../db/repositories/users.js'
 import { forbidden, invalid } from '../errors.js'
 import { checkMediaAddresses, storeFolderOwner } from '../messaging/mediaAddress.js'
-import { characterCount } from '../moments/publishPost.js'
+import { characterCount } from '../schemas/characterCount.js'
 
 export const feedbackCategories = ['功能建议', '功能异常', '体验问题', '投诉', '其他'] as const
 export const maxFeedbackLength = 2000

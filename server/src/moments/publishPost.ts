@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { User } from '../db/repositories/users.js'
 import { invalid } from '../errors.js'
 import { checkMediaAddresses } from '../messaging/mediaAddress.js'
+import { characterCount } from '../schemas/characterCount.js'
 
 export const maxPostLength = 2000
 export const maxPostPictures = 9
@@ -19,9 +20,6 @@ export interface CheckedPost {
   images: string[]
   videoUrl: string
 }
-
-/** Characters as a person counts them: an emoji is one. */
-export const characterCount = (text: string) => Array.from(text).length
 
 export function checkPost(input: PublishInput): CheckedPost {
   const content = input.content ?? ''

@@ -1,5 +1,6 @@
 // The repositories the routes use; routes never write SQL.
 import type { Kysely } from 'kysely'
+import type { KeyedHash } from '../../security/keyedHash.js'
 import type { Database } from '../types.js'
 import { blacklistRepository } from './blacklist.js'
 import { collectionsRepository } from './collections.js'
@@ -23,6 +24,7 @@ import { verificationCodesRepository } from './verificationCodes.js'
 
 export interface RepositoryOptions {
   tokenTtlDays: number
+  keyedHash: KeyedHash
 }
 
 export function createRepositories(db: Kysely<Database>, options: RepositoryOptions) {
@@ -30,7 +32,7 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     users: usersRepository(db),
     sessions: sessionsRepository(db, options.tokenTtlDays),
     richTexts: richTextsRepository(db),
-    verificationCodes: verificationCodesRepository(db),
+    verificationCodes: verificationCodesRepository(db, options.keyedHash),
     loginFailures: loginFailuresRepository(db),
     friends: friendsRepository(db),
     notices: noticesRepository(db),
