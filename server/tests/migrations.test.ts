@@ -48,7 +48,7 @@ describe('migrations', () => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table as it was before
     await (db as any).insertInto('push_clients').values({ cid: 'abcdef0123456789', user_id: id, updated_at: 5 }).execute()
 
-    expect(await migrateToLatest(db, keyedHash)).toEqual(['20261228_101_push_client_hashes'])
+    expect(await migrateToLatest(db, keyedHash)).toContain('20261228_101_push_client_hashes')
     expect(await db.selectFrom('push_clients').selectAll().execute()).toEqual([
       { cid_hash: clientIdHash(keyedHash, 'abcdef0123456789'), user_id: id, session_token_hash: null, updated_at: 5 },
     ])

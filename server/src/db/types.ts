@@ -108,6 +108,8 @@ export interface NoticeReadsTable {
   notice_id: number
   user_id: number
   read_at: number
+  /** The user deleted the notice (an announcement stays for everyone else). */
+  deleted: Generated<Flag>
 }
 
 export type ConversationKind = 'friend' | 'group'
@@ -160,8 +162,37 @@ export interface PostsTable {
   /** JSON list of picture addresses. */
   images: Generated<string>
   video_url: Generated<string>
-  comment_num: Generated<number>
-  liked_num: Generated<number>
+  created_at: number
+}
+
+export interface PostLikesTable {
+  post_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface PostCommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  /** The comment a reply belongs to; null for a comment on the post. */
+  reply_to_id: number | null
+  content: string
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  /** null when sent signed out. */
+  user_id: number | null
+  category: string
+  content: string
+  contact: Generated<string>
+  /** JSON list of picture addresses. */
+  images: Generated<string>
+  post_id: number | null
+  reported_uid: Generated<string>
+  link: Generated<string>
   created_at: number
 }
 
@@ -211,6 +242,25 @@ export interface CollectionsTable {
   user_id: number
   message_id: number
   created_at: number
+  /** The message's content type when collected; a recall does not move it to another kind. */
+  kind: Generated<string>
+}
+
+export type ReportKind = 'friend' | 'group' | 'link'
+
+export interface ReportsTable {
+  id: Generated<number>
+  reporter_id: number
+  kind: ReportKind
+  /** The reported user's or group's uid; for a message, its sender's. */
+  target_uid: string
+  message_id: number | null
+  reason: Generated<string>
+  /** JSON list of screenshot addresses. */
+  images: Generated<string>
+  created_at: number
+  closed_at: number | null
+  outcome: Generated<string>
 }
 
 export interface Database {
@@ -229,9 +279,13 @@ export interface Database {
   groups: GroupsTable
   group_members: GroupMembersTable
   posts: PostsTable
+  post_likes: PostLikesTable
+  post_comments: PostCommentsTable
+  feedback: FeedbackTable
   messages: MessagesTable
   message_hidden: MessageHiddenTable
   blacklist: BlacklistTable
   emoticons: EmoticonsTable
   collections: CollectionsTable
+  reports: ReportsTable
 }

@@ -18,6 +18,11 @@ import * as blacklist from './20261226_102_blacklist.js'
 import * as emoticons from './20261226_103_emoticons.js'
 import * as collections from './20261227_301_collections.js'
 import { pushClientHashes } from './20261228_101_push_client_hashes.js'
+import * as moments from './20261228_601_moments.js'
+import * as feedback from './20261228_602_feedback.js'
+import * as reports from './20261228_801_reports.js'
+import * as noticeDeletions from './20261228_802_notice_deletions.js'
+import * as collectionKinds from './20261228_803_collection_kinds.js'
 
 /** What a migration needs from the running service (keys it must not hold itself). */
 export interface MigrationContext {
@@ -44,5 +49,10 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261226_103_emoticons': emoticons,
     '20261227_301_collections': collections,
     '20261228_101_push_client_hashes': pushClientHashes(context.hashPushClientId),
+    '20261228_601_moments': moments,
+    '20261228_602_feedback': feedback,
+    '20261228_801_reports': reports,
+    '20261228_802_notice_deletions': noticeDeletions,
+    '20261228_803_collection_kinds': collectionKinds,
   }
 }

@@ -99,6 +99,17 @@ export function conversationsRepository(db: Kysely<Database>) {
       )
     },
 
+    /** One of the owner's conversations by its id; undefined for anyone else's. */
+    async findOwned(ownerUserId: number, id: number): Promise<Conversation | undefined> {
+      const row = await db
+        .selectFrom('conversations')
+        .select(['id', 'user_id', 'peer_uid', 'kind', 'hidden', 'top'])
+        .where('id', '=', id)
+        .where('user_id', '=', ownerUserId)
+        .executeTakeFirst()
+      return row && { id: row.id, userId: row.user_id, peerUid: row.peer_uid, kind: row.kind, hidden: Boolean(row.hidden), top: Boolean(row.top) }
+    },
+
     /** Pinned first, then the most recent activity first. */
     async list(ownerUserId: number, filter: ConversationListFilter): Promise<Paged<ConversationListRow>> {
       const rows = await listQuery(ownerUserId, filter)

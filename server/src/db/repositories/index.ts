@@ -4,14 +4,19 @@ import type { KeyedHash } from '../../security/keyedHash.js'
 import type { Database } from '../types.js'
 import { blacklistRepository } from './blacklist.js'
 import { collectionsRepository } from './collections.js'
+import { contactsRepository } from './contacts.js'
 import { conversationsRepository } from './conversations.js'
 import { emoticonsRepository } from './emoticons.js'
+import { feedbackRepository } from './feedback.js'
+import { friendSessionsRepository } from './friendSessions.js'
 import { friendsRepository } from './friends.js'
 import { groupsRepository } from './groups.js'
 import { loginFailuresRepository } from './loginFailures.js'
 import { messagesRepository } from './messages.js'
 import { noticesRepository } from './notices.js'
+import { postCommentsRepository } from './postComments.js'
 import { postsRepository } from './posts.js'
+import { reportsRepository } from './reports.js'
 import { richTextsRepository } from './richTexts.js'
 import { sessionsRepository } from './sessions.js'
 import { usersRepository } from './users.js'
@@ -34,10 +39,15 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     conversations: conversationsRepository(db),
     groups: groupsRepository(db),
     posts: postsRepository(db),
+    postComments: postCommentsRepository(db),
+    feedback: feedbackRepository(db),
     messages: messagesRepository(db),
     blacklist: blacklistRepository(db),
     emoticons: emoticonsRepository(db),
     collections: collectionsRepository(db),
+    contacts: contactsRepository(db),
+    friendSessions: friendSessionsRepository(db),
+    reports: reportsRepository(db),
   }
 }
 
