@@ -31,12 +31,42 @@ export interface ServerConfig {
   ossSigningSecret: string
   /** Largest object the form upload takes. */
   ossMaxObjectBytes: number
+  /**
+   * The origin receivers load stored objects from (e.g. "https://files.example.com"); empty means
+   * the store is reached on the client's own origin and its addresses are relative ("/oss/...").
+   */
+  ossPublicOrigin: string
   /** Words in a chat text that make the receiver see the anti-fraud tip. */
   sensitiveWords: string[]
   /** Keys the stored hashes of codes and push client ids; when empty a secret is kept in `<dataDir>/service-secret`. */
   serviceSecret: string
   /** Registers /api/dev/ (outbox, push, realtime) for tests and local runs; still only for loopback callers. */
   devRoutes: boolean
+  clientLimits: ClientLimits
+  passwordHashing: PasswordHashingSettings
+  /** The most request randoms remembered against replays; when full, new requests get 4029. */
+  replayMemorySize: number
+}
+
+/** Requests one client address may make, per route group and window; over them the answer is 4029. */
+export interface ClientLimits {
+  /** Every request, whatever its route. */
+  requestsPerMinute: number
+  /** Sign-ins and password changes: each costs a password hash. */
+  signInsPerMinute: number
+  /** Verification codes sent, whatever the number. */
+  codesPerHour: number
+  /** Registrations and password recoveries, which try a code. */
+  codeChecksPerMinute: number
+  /** Profile lookups by phone number or user number. */
+  lookupsPerMinute: number
+}
+
+export interface PasswordHashingSettings {
+  /** Hashes computed at once; the rest of the thread pool stays free for file reads. */
+  concurrency: number
+  /** Hashes that may wait; past that the request is refused with 4029. */
+  queueLength: number
 }
 
 type Env = Record<string, string | undefined>
@@ -67,6 +97,23 @@ function flag(env: Env, name: string): boolean {
 
 const defaultSensitiveWords = '转账,汇款,银行卡,验证码,刷单,中奖,保证金'
 
+/** An http(s) origin without path, query or credentials; a trailing "/" is dropped. */
+function origin(env: Env, name: string): string {
+  const raw = env[name]?.trim().replace(/\/$/, '')
+  if (!raw) return ''
+  let url: URL | undefined
+  try {
+    url = new URL(raw)
+  } catch {
+    url = undefined
+  }
+  const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password && !raw.endsWith('?')
+  if (!url || !bare || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`Setting ${name} must be an origin such as https://files.example.com, got "${raw}"`)
+  }
+  return url.origin
+}
+
 function wordList(value: string): string[] {
   return [...new Set(value.split(',').map((word) => word.trim()).filter(Boolean))]
 }
@@ -95,9 +142,22 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appVersion: { name: text(env, 'APP_VERSION_NAME', '1.6.7'), code: positiveInteger(env, 'APP_VERSION_CODE', 167) },
     ossSigningSecret: text(env, 'OSS_SIGNING_SECRET', ''),
     ossMaxObjectBytes: positiveInteger(env, 'OSS_MAX_OBJECT_BYTES', 100 * 1024 * 1024),
+    ossPublicOrigin: origin(env, 'OSS_PUBLIC_ORIGIN'),
     sensitiveWords: wordList(text(env, 'SENSITIVE_WORDS', defaultSensitiveWords)),
     serviceSecret: text(env, 'SERVICE_SECRET', ''),
     devRoutes: flag(env, 'LINDRA_DEV_ROUTES'),
+    clientLimits: {
+      requestsPerMinute: positiveInteger(env, 'RATE_LIMIT_REQUESTS_PER_MINUTE', 6000),
+      signInsPerMinute: positiveInteger(env, 'RATE_LIMIT_SIGN_INS_PER_MINUTE', 60),
+      codesPerHour: positiveInteger(env, 'RATE_LIMIT_CODES_PER_HOUR', 30),
+      codeChecksPerMinute: positiveInteger(env, 'RATE_LIMIT_CODE_CHECKS_PER_MINUTE', 30),
+      lookupsPerMinute: positiveInteger(env, 'RATE_LIMIT_LOOKUPS_PER_MINUTE', 120),
+    },
+    passwordHashing: {
+      concurrency: positiveInteger(env, 'PASSWORD_HASH_CONCURRENCY', 2),
+      queueLength: positiveInteger(env, 'PASSWORD_HASH_QUEUE', 100),
+    },
+    replayMemorySize: positiveInteger(env, 'REPLAY_MEMORY_SIZE', 200_000),
   }
 }
 

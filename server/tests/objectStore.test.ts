@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueCredentials, userFolder, type UploadCredentials } from '../src/objectStore/credentials.js'
@@ -35,11 +35,11 @@ describe('upload credentials', () => {
     expect(reply.json().code).toBe(1001)
   })
 
-  it('are temporary, for the user folder, at this origin', () => {
+  it('are temporary, for the user folder, on the client’s own origin without a public origin set', () => {
     expect(credentials).toMatchObject({
       accessKeyId: expect.stringMatching(/^STS\./),
       folderPath: `u/${uid}/`,
-      visitPrefix: 'http://localhost:80/oss',
+      visitPrefix: '/oss',
       securityToken: expect.stringMatching(/^[\w-]+\.[\w-]+$/),
     })
     expect(credentials.accessKeySecret).not.toContain(storeSecret)
@@ -90,6 +90,7 @@ describe('form upload', () => {
     ['another key id', () => ({ override: { OSSAccessKeyId: 'STS.other' } }), 403, 'InvalidSecurityToken'],
     ['no policy', () => ({ override: { policy: undefined } }), 400, 'InvalidArgument'],
     ['a file over the store limit', () => ({ body: Buffer.alloc(5000) }), 400, 'EntityTooLarge'],
+    ['a file name longer than a file system name', () => ({ key: `${folder()}\${filename}`, fileName: `${'名'.repeat(300)}.png` }), 400, 'InvalidObjectName'],
   ])('refuses %s with the store XML error', async (_name, options, status, code) => {
     const upload = await storeUpload(t.app, credentials, { key: `${folder()}refused001.png`, ...options() })
     expect(upload.statusCode).toBe(status)
@@ -107,6 +108,11 @@ describe('form upload', () => {
     const old = issueCredentials(Buffer.from(storeSecret), { folderPath: folder(), visitPrefix: '' }, Date.now() - 1_900_000)
     const expired = await storeUpload(t.app, old)
     expect([expired.statusCode, xmlCode(expired.body)]).toEqual([403, 'SecurityTokenExpired'])
+  })
+
+  it('refuses a multipart body without a boundary with the store XML error', async () => {
+    const upload = await t.app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': 'multipart/form-data' }, payload: 'key=x' })
+    expect([upload.statusCode, xmlCode(upload.body)]).toEqual([400, 'InvalidArgument'])
   })
 
   it('answers NoSuchKey for names never stored', async () => {
@@ -148,6 +154,11 @@ describe('video snapshots', () => {
     const { readFileSync } = await import('node:fs')
     expect(readFileSync(calls, 'utf8').trim().split('\n')).toHaveLength(1)
     expect(readFileSync(calls, 'utf8')).toContain('-ss 7 -i')
+
+    // A removed video takes its frames along, and only its own.
+    const other = await snapshots.frameOf(video, 'u/x/clip.mp4.mov', request)
+    await snapshots.forget('u/x/clip.mp4')
+    expect([existsSync(join(snapshots.cacheRoot, first ?? '')), existsSync(join(snapshots.cacheRoot, other ?? ''))]).toEqual([false, true])
   })
 })
 
