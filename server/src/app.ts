@@ -81,6 +81,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     dataDir: config.dataDir,
     signingSecret: config.ossSigningSecret,
     maxObjectBytes: config.ossMaxObjectBytes,
+    publicOrigin: config.ossPublicOrigin,
   })
   await app.register(activity)
   await app.register(realtime)

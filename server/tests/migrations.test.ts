@@ -30,6 +30,38 @@ describe('migrations', () => {
     await again.destroy()
   })
 
+  it('carry the media of messages stored before media were recorded, and nothing of their texts', async () => {
+    const db = openDatabase(tempDir())
+    await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('20261227_301_collections')
+    const [a, b] = await db
+      .insertInto('users')
+      .values(['a', 'b'].map((uid, i) => ({ uid, user_no: `10000000${i}`, phone: `1380000000${i}`, password_hash: 'x', created_at: 1 })))
+      .returning('id')
+      .execute()
+    const message = (content: unknown[], recalled = 0) => ({
+      conversation_key: 'u:a:b', kind: 'friend' as const, sender_id: a.id, sender_uid: 'a', receiver_id: b.id, receive_uid: 'b',
+      content_type: 'img', content: JSON.stringify(content), created_at: 1, recalled,
+    })
+    const forwarded = { type: 'forward', forwardInfo: { messages: [{ content: [{ type: 'file', fileInfo: { url: '/oss/u/b/f.pdf' } }] }] } }
+    const [picture, forward] = await db
+      .insertInto('messages')
+      .values([
+        message([{ type: 'img', url: 'http://old-host/oss/u/a/p.png' }]),
+        message([forwarded]),
+        message([{ type: 'txt', txt: '/oss/u/b/mentioned.png' }]),
+        message([{ type: 'img', url: '/oss/u/a/recalled.png' }], 1),
+      ])
+      .returning('id')
+      .execute()
+    await migrateToLatest(db, keyedHash)
+    const media = await db.selectFrom('message_media').select(['message_id', 'address', 'object_key']).orderBy('message_id').execute()
+    expect(media).toEqual([
+      { message_id: picture.id, address: 'http://old-host/oss/u/a/p.png', object_key: 'u/a/p.png' },
+      { message_id: forward.id, address: '/oss/u/b/f.pdf', object_key: 'u/b/f.pdf' },
+    ])
+    await db.destroy()
+  })
+
   it('are named so that name order is run order', () => {
     const names = Object.keys(migrations)
     expect(names).toEqual([...names].sort())

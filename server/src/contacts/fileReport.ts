@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { User } from '../db/repositories/users.js'
 import type { ReportKind } from '../db/types.js'
 import { forbidden, invalid, notFound } from '../errors.js'
-import { storeFolderOwner } from '../messaging/mediaAddress.js'
+import { storeAddress } from '../messaging/mediaAddress.js'
 import { characterCount } from '../schemas/characterCount.js'
 
 export const maxReasonLength = 500
@@ -37,12 +37,12 @@ async function reportedTarget(app: FastifyInstance, reporter: User, kind: Report
   return { targetUid: input.uid, messageId: null }
 }
 
-export async function fileReport(app: FastifyInstance, reporter: User, kind: ReportKind, input: ReportInput, host: string): Promise<number> {
+export async function fileReport(app: FastifyInstance, reporter: User, kind: ReportKind, input: ReportInput): Promise<number> {
   const reason = (input.content ?? '').trim()
   if (characterCount(reason) > maxReasonLength) throw invalid(`举报原因不能超过${maxReasonLength}个字`)
   const images = (input.img ?? []).filter((address) => address !== '')
   if (images.length > maxScreenshots) throw invalid(`最多上传${maxScreenshots}张截图`)
-  if (images.some((address) => storeFolderOwner(address, host) !== reporter.uid)) throw forbidden('截图地址无效，请重新上传')
+  if (images.some((address) => storeAddress(address, app.config.ossPublicOrigin)?.owner !== reporter.uid)) throw forbidden('截图地址无效，请重新上传')
   const target = await reportedTarget(app, reporter, kind, input)
   return app.repos.reports.add({ reporterId: reporter.id, kind, ...target, reason, images }, app.now())
 }

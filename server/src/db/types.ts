@@ -216,6 +216,14 @@ export interface MessagesTable {
   receive_readed: Generated<Flag>
   recalled: Generated<Flag>
   created_at: number
+  /** The sender's own id of the message, unique per sender; null when the client gave none. */
+  local_id: Generated<string | null>
+}
+
+export interface MessageMediaTable {
+  message_id: number
+  address: string
+  object_key: string | null
 }
 
 export interface MessageHiddenTable {
@@ -284,6 +292,7 @@ export interface Database {
   feedback: FeedbackTable
   messages: MessagesTable
   message_hidden: MessageHiddenTable
+  message_media: MessageMediaTable
   blacklist: BlacklistTable
   emoticons: EmoticonsTable
   collections: CollectionsTable

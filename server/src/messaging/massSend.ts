@@ -15,7 +15,7 @@ export interface MassSendResult {
 
 const uidPattern = /^.{1,64}$/su
 
-export async function massSend(app: FastifyInstance, sender: User, userUids: unknown, text: unknown, host: string): Promise<MassSendResult> {
+export async function massSend(app: FastifyInstance, sender: User, userUids: unknown, text: unknown): Promise<MassSendResult> {
   if (!Array.isArray(userUids) || userUids.length === 0) throw invalid('请选择好友')
   if (userUids.length > maxMassRecipients) throw invalid(`一次最多群发${maxMassRecipients}位好友`)
   if (!userUids.every((uid): uid is string => typeof uid === 'string' && uidPattern.test(uid))) throw invalid('好友格式不正确')
@@ -27,7 +27,7 @@ export async function massSend(app: FastifyInstance, sender: User, userUids: unk
   let sent = 0
   for (const receiveUid of recipients) {
     try {
-      await sendMessage(app, sender, { contentType: 'txt', content, receiveUid }, host)
+      await sendMessage(app, sender, { contentType: 'txt', content, receiveUid })
       sent++
     } catch (error) {
       // A friendship ended or a block made since the list was read: that one is skipped too.

@@ -34,8 +34,8 @@ export function checkPost(input: PublishInput): CheckedPost {
   return { content, coverType, images, videoUrl }
 }
 
-export async function publishPost(app: FastifyInstance, author: User, input: PublishInput, host: string): Promise<number> {
+export async function publishPost(app: FastifyInstance, author: User, input: PublishInput): Promise<number> {
   const post = checkPost(input)
-  await checkMediaAddresses(app, author, post.videoUrl ? [...post.images, post.videoUrl] : post.images, host)
+  await checkMediaAddresses(app, author, post.videoUrl ? [...post.images, post.videoUrl] : post.images)
   return app.repos.posts.create(author.id, post, app.now())
 }

@@ -18,6 +18,8 @@ import * as blacklist from './20261226_102_blacklist.js'
 import * as emoticons from './20261226_103_emoticons.js'
 import * as collections from './20261227_301_collections.js'
 import { pushClientHashes } from './20261228_101_push_client_hashes.js'
+import * as messageMedia from './20261228_301_message_media.js'
+import * as messageLocalId from './20261228_302_message_local_id.js'
 import * as moments from './20261228_601_moments.js'
 import * as feedback from './20261228_602_feedback.js'
 import * as reports from './20261228_801_reports.js'
@@ -49,6 +51,8 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261226_103_emoticons': emoticons,
     '20261227_301_collections': collections,
     '20261228_101_push_client_hashes': pushClientHashes(context.hashPushClientId),
+    '20261228_301_message_media': messageMedia,
+    '20261228_302_message_local_id': messageLocalId,
     '20261228_601_moments': moments,
     '20261228_602_feedback': feedback,
     '20261228_801_reports': reports,

@@ -12,6 +12,7 @@ import { friendSessionsRepository } from './friendSessions.js'
 import { friendsRepository } from './friends.js'
 import { groupsRepository } from './groups.js'
 import { loginFailuresRepository } from './loginFailures.js'
+import { messageMediaRepository } from './messageMedia.js'
 import { messagesRepository } from './messages.js'
 import { noticesRepository } from './notices.js'
 import { postCommentsRepository } from './postComments.js'
@@ -42,6 +43,7 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     postComments: postCommentsRepository(db),
     feedback: feedbackRepository(db),
     messages: messagesRepository(db),
+    messageMedia: messageMediaRepository(db),
     blacklist: blacklistRepository(db),
     emoticons: emoticonsRepository(db),
     collections: collectionsRepository(db),

@@ -19,6 +19,6 @@ export default async function massSendRoute(app: FastifyInstance) {
       schema: { body: signedObject({ userUid: {}, content: {} }, ['userUid']), response: okReply(resultSchema) },
       config: { fieldLabels: { userUid: '好友', content: '消息内容' } },
     },
-    async (request, reply) => reply.ok(await massSend(app, request.user, request.body.userUid, request.body.content, request.host)),
+    async (request, reply) => reply.ok(await massSend(app, request.user, request.body.userUid, request.body.content)),
   )
 }

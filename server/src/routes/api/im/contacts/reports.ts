@@ -28,7 +28,7 @@ export default async function reportRoutes(app: FastifyInstance) {
   }
   for (const [url, kind] of routes) {
     app.post<{ Body: ReportInput }>(url, options, async (request, reply) => {
-      await fileReport(app, request.user, kind, request.body, request.host)
+      await fileReport(app, request.user, kind, request.body)
       return reply.ok(null)
     })
   }
