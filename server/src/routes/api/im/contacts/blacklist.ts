@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { BlacklistRow } from '../../../../db/repositories/blacklist.js'
 import { dateTimeText } from '../../../../schemas/dateTimeText.js'
 import { okReply, signedObject } from '../../../../schemas/envelope.js'
-import { pageFields, pagedReply, pagedReplySchema, type PageRequest } from '../../../../schemas/paging.js'
+import { pageFields, pageOf, pagedReply, pagedReplySchema, type PageRequest } from '../../../../schemas/paging.js'
 
 const text = { type: 'string' }
 const blacklistEntrySchema = {
@@ -25,7 +25,7 @@ export default async function blacklistRoute(app: FastifyInstance) {
     '/blacklist/v1/list',
     { schema: { body: signedObject(pageFields), response: okReply(pagedReplySchema(blacklistEntrySchema)) } },
     async (request, reply) => {
-      const page = { pageNo: request.body.pageNo, pageSize: request.body.pageSize }
+      const page = pageOf(request.body)
       const { rows, count } = await app.repos.blacklist.list(request.user.id, page)
       return reply.ok(pagedReply(rows.map(blacklistEntry), count, page))
     },

@@ -4,7 +4,7 @@ import type { CollectedMessage } from '../../../../db/repositories/collections.j
 import { messageView, messageViewSchema } from '../../../../messaging/messageView.js'
 import { dateTimeText } from '../../../../schemas/dateTimeText.js'
 import { okReply, signedObject } from '../../../../schemas/envelope.js'
-import { pageFields, pagedReply, pagedReplySchema, type PageRequest } from '../../../../schemas/paging.js'
+import { pageFields, pageOf, pagedReply, pagedReplySchema, type PageRequest } from '../../../../schemas/paging.js'
 
 /** The kinds of the collection screen: content types of the collected messages. */
 export const collectionKinds = ['img', 'video', 'file', 'voice', 'link'] as const
@@ -34,7 +34,7 @@ export default async function collectListRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { body, user } = request
-      const page = { pageNo: body.pageNo, pageSize: body.pageSize }
+      const page = pageOf(body)
       const { rows, count } = await app.repos.collections.list(user.id, body.type, page)
       return reply.ok(pagedReply(rows.map(collectionEntry), count, page))
     },

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { forbidden, notFound } from '../../../../errors.js'
 import { okReply, signedObject } from '../../../../schemas/envelope.js'
-import { pageFields, pagedReply, pagedReplySchema, type PageRequest } from '../../../../schemas/paging.js'
+import { pageFields, pageOf, pagedReply, pagedReplySchema, type PageRequest } from '../../../../schemas/paging.js'
 import { sessionTypeText } from '../session/sessionEntry.js'
 import { contactEntry, contactEntrySchema, contactOrder } from './contactEntry.js'
 
@@ -44,7 +44,7 @@ export default async function friendAndGroupListRoute(app: FastifyInstance) {
         groupId,
       })
       // The user's own contacts are few enough to order by pinyin here rather than in SQL.
-      const page = { pageNo: body.pageNo, pageSize: body.pageSize }
+      const page = pageOf(body)
       const start = (page.pageNo - 1) * page.pageSize
       const rows = contacts.sort(contactOrder).slice(start, start + page.pageSize)
       return reply.ok(pagedReply(rows.map((contact) => contactEntry(app, contact)), contacts.length, page))
