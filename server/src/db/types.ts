@@ -181,6 +181,19 @@ export interface PostCommentsTable {
   created_at: number
 }
 
+/** A stored object that a post or a feedback shows (`post_media`, `feedback_media`). */
+export interface PostMediaTable {
+  post_id: number
+  address: string
+  object_key: string
+}
+
+export interface FeedbackMediaTable {
+  feedback_id: number
+  address: string
+  object_key: string
+}
+
 export interface FeedbackTable {
   id: Generated<number>
   /** null when sent signed out. */
@@ -290,6 +303,8 @@ export interface Database {
   post_likes: PostLikesTable
   post_comments: PostCommentsTable
   feedback: FeedbackTable
+  post_media: PostMediaTable
+  feedback_media: FeedbackMediaTable
   messages: MessagesTable
   message_hidden: MessageHiddenTable
   message_media: MessageMediaTable
