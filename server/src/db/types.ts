@@ -181,7 +181,7 @@ export interface PostCommentsTable {
   created_at: number
 }
 
-/** A stored object that a post or a feedback shows (`post_media`, `feedback_media`). */
+/** A stored object that a post, a feedback or a report shows (`post_media`, `feedback_media`, `report_media`). */
 export interface PostMediaTable {
   post_id: number
   address: string
@@ -190,6 +190,12 @@ export interface PostMediaTable {
 
 export interface FeedbackMediaTable {
   feedback_id: number
+  address: string
+  object_key: string
+}
+
+export interface ReportMediaTable {
+  report_id: number
   address: string
   object_key: string
 }
@@ -312,4 +318,5 @@ export interface Database {
   emoticons: EmoticonsTable
   collections: CollectionsTable
   reports: ReportsTable
+  report_media: ReportMediaTable
 }

@@ -26,6 +26,7 @@ import * as postAndFeedbackMedia from './20261228_603_post_and_feedback_media.js
 import * as reports from './20261228_801_reports.js'
 import * as noticeDeletions from './20261228_802_notice_deletions.js'
 import * as collectionKinds from './20261228_803_collection_kinds.js'
+import * as reportMedia from './20261228_804_report_media.js'
 
 /** What a migration needs from the running service (keys it must not hold itself). */
 export interface MigrationContext {
@@ -60,5 +61,6 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261228_801_reports': reports,
     '20261228_802_notice_deletions': noticeDeletions,
     '20261228_803_collection_kinds': collectionKinds,
+    '20261228_804_report_media': reportMedia,
   }
 }
