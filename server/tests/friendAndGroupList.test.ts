@@ -4,7 +4,7 @@ import { startTestApp, type TestApp } from './helpers/testApp.js'
 
 let t: TestApp
 beforeAll(async () => {
-  // Dozens of people sign in from one address here: more than the default per-minute ceiling.
+  // Every case signs in fresh accounts from the one test address.
   t = await startTestApp({ RATE_LIMIT_SIGN_INS_PER_MINUTE: '1000' })
   await t.app.listen({ port: 0, host: '127.0.0.1' })
 })

@@ -51,6 +51,8 @@ describe('the log', () => {
     [`/push/v1/%73tream/${cid}`, '/push/v1/stream/[hidden]'],
     [`/PUSH/v1/stream/${cid}`, null],
     [`/pages/chat?token=${token}`, null],
+    [`http://lindra.example/ws/${token}`, null],
+    [`http://lindra.example/push/v1/stream/${cid}`, null],
   ])('never shows the secret of %s', async (path, logged) => {
     const address = await loggedAddressOf(path)
     for (const secret of [token, cid, token.slice(0, 8), cid.slice(0, 8), encoded(token).slice(0, 12)]) {

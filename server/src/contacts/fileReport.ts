@@ -42,7 +42,11 @@ export async function fileReport(app: FastifyInstance, reporter: User, kind: Rep
   if (characterCount(reason) > maxReasonLength) throw invalid(`举报原因不能超过${maxReasonLength}个字`)
   const images = (input.img ?? []).filter((address) => address !== '')
   if (images.length > maxScreenshots) throw invalid(`最多上传${maxScreenshots}张截图`)
-  if (images.some((address) => storeAddress(address, app.config.ossPublicOrigin)?.owner !== reporter.uid)) throw forbidden('截图地址无效，请重新上传')
+  const media = images.map((address) => {
+    const place = storeAddress(address, app.config.ossPublicOrigin)
+    if (place?.owner !== reporter.uid) throw forbidden('截图地址无效，请重新上传')
+    return { address, objectKey: place.key }
+  })
   const target = await reportedTarget(app, reporter, kind, input)
-  return app.repos.reports.add({ reporterId: reporter.id, kind, ...target, reason, images }, app.now())
+  return app.repos.reports.add({ reporterId: reporter.id, kind, ...target, reason, images }, app.now(), media)
 }

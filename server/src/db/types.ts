@@ -181,6 +181,25 @@ export interface PostCommentsTable {
   created_at: number
 }
 
+/** A stored object that a post, a feedback or a report shows (`post_media`, `feedback_media`, `report_media`). */
+export interface PostMediaTable {
+  post_id: number
+  address: string
+  object_key: string
+}
+
+export interface FeedbackMediaTable {
+  feedback_id: number
+  address: string
+  object_key: string
+}
+
+export interface ReportMediaTable {
+  report_id: number
+  address: string
+  object_key: string
+}
+
 export interface FeedbackTable {
   id: Generated<number>
   /** null when sent signed out. */
@@ -290,6 +309,8 @@ export interface Database {
   post_likes: PostLikesTable
   post_comments: PostCommentsTable
   feedback: FeedbackTable
+  post_media: PostMediaTable
+  feedback_media: FeedbackMediaTable
   messages: MessagesTable
   message_hidden: MessageHiddenTable
   message_media: MessageMediaTable
@@ -297,4 +318,5 @@ export interface Database {
   emoticons: EmoticonsTable
   collections: CollectionsTable
   reports: ReportsTable
+  report_media: ReportMediaTable
 }

@@ -1,6 +1,7 @@
 // Feedback and reports: kept for the operator with the sender when signed in, anonymous otherwise.
 // The two feedback forms name their fields differently; both land in the same record.
 import type { FastifyInstance } from 'fastify'
+import type { MediaReference } from '../db/repositories/messageMedia.js'
 import type { User } from '../db/repositories/users.js'
 import { forbidden, invalid } from '../errors.js'
 import { checkMediaAddresses, storeAddress } from '../messaging/mediaAddress.js'
@@ -22,14 +23,15 @@ export interface FeedbackInput {
   link?: string
 }
 
-async function checkPictures(app: FastifyInstance, sender: User | undefined, images: string[]): Promise<void> {
+async function checkPictures(app: FastifyInstance, sender: User | undefined, images: string[]): Promise<MediaReference[]> {
   if (images.length > maxFeedbackPictures) throw invalid(`最多上传${maxFeedbackPictures}张图片`)
-  if (sender) {
-    await checkMediaAddresses(app, sender, images)
-    return
-  }
+  if (sender) return checkMediaAddresses(app, sender, images)
   // Signed out nobody can upload, so only addresses of this store are worth keeping.
-  if (images.some((address) => storeAddress(address, app.config.ossPublicOrigin) === undefined)) throw forbidden('文件地址无效，请重新上传')
+  return [...new Set(images)].map((address) => {
+    const place = storeAddress(address, app.config.ossPublicOrigin)
+    if (!place) throw forbidden('文件地址无效，请重新上传')
+    return { address, objectKey: place.key }
+  })
 }
 
 export async function sendFeedback(app: FastifyInstance, sender: User | undefined, input: FeedbackInput): Promise<number> {
@@ -39,7 +41,7 @@ export async function sendFeedback(app: FastifyInstance, sender: User | undefine
   if (content === '') throw invalid('请填写反馈内容')
   if (characterCount(content) > maxFeedbackLength) throw invalid(`反馈内容不能超过${maxFeedbackLength}个字`)
   const images = (input.imgsRecord ?? []).filter((address) => address !== '')
-  await checkPictures(app, sender, images)
+  const media = await checkPictures(app, sender, images)
   return app.repos.feedback.add(
     {
       userId: sender?.id ?? null,
@@ -52,5 +54,6 @@ export async function sendFeedback(app: FastifyInstance, sender: User | undefine
       link: input.link?.trim() ?? '',
     },
     app.now(),
+    media,
   )
 }

@@ -36,6 +36,6 @@ export function checkPost(input: PublishInput): CheckedPost {
 
 export async function publishPost(app: FastifyInstance, author: User, input: PublishInput): Promise<number> {
   const post = checkPost(input)
-  await checkMediaAddresses(app, author, post.videoUrl ? [...post.images, post.videoUrl] : post.images)
-  return app.repos.posts.create(author.id, post, app.now())
+  const media = await checkMediaAddresses(app, author, post.videoUrl ? [...post.images, post.videoUrl] : post.images)
+  return app.repos.posts.create(author.id, post, app.now(), media)
 }

@@ -45,6 +45,7 @@ async function objectStorePlugin(app: FastifyInstance, options: ObjectStoreOptio
   const files = new ObjectFiles(options.dataDir)
   const objects = objectsRepository(app.db)
   const snapshots = new VideoSnapshots(options.dataDir)
+  const variants = new PictureVariants(options.dataDir)
   const store: ObjectStore = {
     credentialsFor: (uid) => issueCredentials(secret, { folderPath: userFolder(uid), visitPrefix }, app.now()),
     authorise: (fields) => authoriseUpload(secret, fields, app.now()),
@@ -53,11 +54,12 @@ async function objectStorePlugin(app: FastifyInstance, options: ObjectStoreOptio
       await objects.remove(key)
       await files.remove(key)
       await snapshots.forget(key)
+      await variants.forget(key)
     },
     files,
     objects,
     snapshots,
-    variants: new PictureVariants(options.dataDir),
+    variants,
     maxObjectBytes: options.maxObjectBytes,
   }
   app.decorate('objectStore', store)

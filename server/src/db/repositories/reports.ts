@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { Database, ReportKind } from '../types.js'
 import { parseAddressList } from './addressList.js'
+import type { MediaReference } from './messageMedia.js'
 
 export interface NewReport {
   reporterId: number
@@ -44,21 +45,32 @@ export function reportsRepository(db: Kysely<Database>) {
   })
 
   return {
-    async add(report: NewReport, now: number): Promise<number> {
-      const row = await db
-        .insertInto('reports')
-        .values({
-          reporter_id: report.reporterId,
-          kind: report.kind,
-          target_uid: report.targetUid,
-          message_id: report.messageId,
-          reason: report.reason,
-          images: JSON.stringify(report.images),
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return row.id
+    /** Stores the report with the store objects its screenshots name (`media`). */
+    async add(report: NewReport, now: number, media: readonly MediaReference[] = []): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('reports')
+          .values({
+            reporter_id: report.reporterId,
+            kind: report.kind,
+            target_uid: report.targetUid,
+            message_id: report.messageId,
+            reason: report.reason,
+            images: JSON.stringify(report.images),
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const shown = media.flatMap((entry) => (entry.objectKey === null ? [] : [{ report_id: row.id, address: entry.address, object_key: entry.objectKey }]))
+        if (shown.length > 0) await trx.insertInto('report_media').values(shown).execute()
+        return row.id
+      })
+    },
+
+    /** Whether a report still shows the stored object: its evidence stays. */
+    async showsObject(objectKey: string): Promise<boolean> {
+      const row = await db.selectFrom('report_media').select('report_id').where('object_key', '=', objectKey).limit(1).executeTakeFirst()
+      return row !== undefined
     },
 
     async find(id: number): Promise<Report | undefined> {
