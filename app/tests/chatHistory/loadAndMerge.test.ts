@@ -95,4 +95,40 @@ describe('loading and merging the history', () => {
     expect(chat.refreshing.value).toBe(false)
     chat.store.close()
   })
+
+  // The service stamps whole seconds: ids 10–14 all at 12:00:07, the cache holding 10–12.
+  const sameSecond = (id: number) => message({ objId: String(id), messageTime: at(7) })
+
+  it('keeps records of one second in id order over two opens, the newest at the bottom', async () => {
+    const service = [10, 11, 12, 13, 14].map(sameSecond)
+    const chat = setupChat({
+      cached: service.slice(0, 3),
+      reply: (request) => {
+        const from = new URL(request.url, 'http://x').searchParams.get('lastestId')
+        return service.slice(Math.max(0, service.findIndex((record) => record.objId === from)))
+      },
+    })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.ids()).toEqual(['10', '11', '12', '13', '14'])
+    chat.store.show()
+    await settle()
+    expect(chat.historyRequests().map((request) => chat.query(request).get('lastestId'))).toEqual(['12', '14'])
+    expect(chat.stored()?.map((entry) => entry.objId)).toEqual(['10', '11', '12', '13', '14'])
+    chat.store.close()
+  })
+
+  it('keeps the phone\'s unsent messages after the records of their second, and lists a landed one once', async () => {
+    const failed = message({ userUid: me, localId: 'L1', messageTime: new Date(2024, 2, 3, 12, 0, 7, 900).getTime(), sendState: 'failed' })
+    const pending = message({ userUid: me, localId: 'L2', messageTime: new Date(2024, 2, 3, 12, 0, 7, 100).getTime(), sendState: 'sending' })
+    // L1 reached the service (its reply was lost); 9 and 10 also came in that second.
+    const landed = message({ objId: '11', userUid: me, localId: 'L1', messageTime: at(7) })
+    const chat = setupChat({ cached: [sameSecond(9), failed, pending], reply: [sameSecond(9), sameSecond(10), landed] })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.query(chat.historyRequests()[0]).get('lastestId')).toBe('9')
+    expect(chat.store.pagingInfo.value.map((entry) => entry.objId ?? entry.localId)).toEqual(['9', '10', '11', 'L2'])
+    expect(chat.store.pagingInfo.value[2].sendState).toBeUndefined()
+    chat.store.close()
+  })
 })
