@@ -1,6 +1,6 @@
 // A chat store on the memory bridge, with the service's history replies played by the test.
 import { ref } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import type { ChatMessage } from '@/common/chat'
 import type { HttpRequest } from '@/platform'
 import { useChatHistoryStore, type ConversationInfo } from '@/pages/chatRoom/hooks/business/useChatHistoryStore'
@@ -25,6 +25,10 @@ export interface ChatSetup {
   historyWriteInterval?: number
 }
 
+// Stores left open would hear the next test's bus events and ask its service.
+const opened: Array<{ close(): void }> = []
+afterEach(() => opened.splice(0).forEach((store) => store.close()))
+
 export function setupChat({ cached, reply = [], info = { receiveUid: peer }, historyWriteInterval = 0 }: ChatSetup = {}) {
   const app = setupApp()
   if (cached) app.platform.storage.set(key, cached)
@@ -45,6 +49,7 @@ export function setupChat({ cached, reply = [], info = { receiveUid: peer }, his
     sendEnvelope: (envelope) => void envelopes.push(envelope),
     historyWriteInterval,
   })
+  opened.push(store)
   const historyRequests = () => app.controls.requests.filter((request) => request.url.includes('/api/im/session/v2/record'))
   const query = (request: HttpRequest) => new URL(request.url, 'http://x').searchParams
   const stored = (storageKey = key) => app.platform.storage.get<ChatMessage[]>(storageKey)

@@ -131,4 +131,27 @@ describe('loading and merging the history', () => {
     expect(chat.store.pagingInfo.value[2].sendState).toBeUndefined()
     chat.store.close()
   })
+
+  it('loads from the last stored id when the realtime channel is open again, until closed', async () => {
+    const service = ['a', 'b', 'c'].map((objId, index) => message({ objId, messageTime: at(index + 1) }))
+    let known = 1
+    const chat = setupChat({
+      reply: (request) => {
+        const from = new URL(request.url, 'http://x').searchParams.get('lastestId')
+        const held = service.slice(0, known)
+        return from ? held.slice(held.findIndex((record) => record.objId === from)) : held
+      },
+    })
+    chat.store.open({ uid: peer })
+    await settle()
+    known = 3
+    appBus.emit('wsReconnected', {})
+    await settle()
+    expect(chat.historyRequests().map((request) => chat.query(request).get('lastestId'))).toEqual(['', 'a'])
+    expect(chat.stored()?.map((entry) => entry.objId)).toEqual(['a', 'b', 'c'])
+    chat.store.close()
+    appBus.emit('wsReconnected', {})
+    await settle()
+    expect(chat.historyRequests()).toHaveLength(2)
+  })
 })

@@ -183,6 +183,8 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
       appBus.on('messageReaded', onReadReceipt),
       appBus.on('messageRecall', onRecall),
       appBus.on('wsSensitiveTip', onSensitiveTip),
+      // Messages sent while the socket was down reach this phone only through the history.
+      appBus.on('wsReconnected', () => void (!firstShow.value && loadTarget() && getData().catch(() => undefined))),
       // Gathered writes must not wait for a tab that is about to close.
       usePlatform().onAppHide(() => cache.flush()),
     ]
