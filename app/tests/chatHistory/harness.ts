@@ -18,8 +18,8 @@ export const at = (second: number) => `2024-03-03 12:00:${String(second).padStar
 
 export interface ChatSetup {
   cached?: ChatMessage[]
-  /** The history reply; a function sees each request, `'fail'` answers 500. */
-  reply?: ChatMessage[] | 'fail' | ((request: HttpRequest) => ChatMessage[])
+  /** The history reply; a function sees each request (and answers each, sends too), `'fail'` answers 500. */
+  reply?: ChatMessage[] | 'fail' | ((request: HttpRequest) => unknown)
   info?: ConversationInfo
   /** 0 by default, so that each change is stored when the turn ends. */
   historyWriteInterval?: number
@@ -35,7 +35,8 @@ export function setupChat({ cached, reply = [], info = { receiveUid: peer }, his
   app.controls.onRequest((request) => {
     if (reply === 'fail') return { statusCode: 500, data: { code: 5000, info: '服务异常' }, header: {} }
     const data = typeof reply === 'function' ? reply(request) : reply
-    return { statusCode: 200, data: { code: 0, info: 'ok', data: JSON.parse(JSON.stringify(data)) }, header: {} }
+    const answer = (payload: unknown) => ({ statusCode: 200, data: { code: 0, info: 'ok', data: JSON.parse(JSON.stringify(payload ?? null)) }, header: {} })
+    return data instanceof Promise ? data.then(answer) : answer(data)
   })
   const sessionInfo = ref<ConversationInfo>(info)
   const refreshing = ref(false)

@@ -11,7 +11,7 @@ import { usePlatform, type TransferTask, type UploadResponse } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { createEmoticons } from './emoticons'
 import { createHistoryCache, historyKey } from './historyCache'
-import { belongsToConversation, createIdIndex, fromRealtime } from './incoming'
+import { belongsToConversation, createIdIndex, fromRealtime, ownIndex, unfinishedToFailed } from './incoming'
 import { loadHistory, type LoadTarget } from './mergeHistory'
 import { createReadEnvelope, markRead } from './readReceipts'
 import { applyRecall } from './recall'
@@ -113,7 +113,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     const key = currentKey()
     if (!key) return false
     if (key !== shownKey) {
-      pagingInfo.value = cache.read(key)
+      pagingInfo.value = readCopy(key)
       shownKey = key
     }
     return true
@@ -123,11 +123,14 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   const voice = createVoicePlayback({ list: () => pagingInfo.value, changed: save })
   const emoticons = createEmoticons({ userId: () => user().userId, uploadFile })
 
+  /** The stored copy; sends of a screen that went away are no longer on their way. */
+  const readCopy = (key: string) => unfinishedToFailed(cache.read(key), (localId) => sender.isSending(localId))
+
   async function getData(): Promise<void> {
     await loadHistory({
       target: loadTarget,
       read(key) {
-        const list = cache.read(key)
+        const list = readCopy(key)
         shownKey = key
         return list
       },
@@ -155,8 +158,53 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     if (!ensureShown()) return
     const id = idText(message.objId)
     if (id && ids.has(pagingInfo.value, id)) return
+    // The service's copy of a message this phone is sending (its echo on the channel).
+    if (!own && message.localId && idText(message.userUid) === userUid()) {
+      const at = ownIndex(toRaw(pagingInfo.value), message.localId, userUid())
+      if (at >= 0) return void (id && landed(at, message))
+    }
     append(message)
     if (!own) readEnvelope.soon()
+  }
+
+  /** One's own listed message at `at` is stored as `record`; a copy listed meanwhile without our `localId` goes. */
+  function landed(at: number, record: Pick<ChatMessage, 'objId' | 'messageTime'>): void {
+    const list = pagingInfo.value
+    const entry = list[at]
+    const id = idText(record.objId)
+    if (id && idText(entry.objId) !== id) {
+      const twin = ids.has(list, id) ? list.findIndex((other, index) => index !== at && idText(other.objId ?? other.id) === id) : -1
+      entry.objId = record.objId
+      if (twin >= 0) list.splice(twin, 1)
+      ids.named(list, id)
+    }
+    if (record.messageTime) entry.messageTime = record.messageTime
+    delete entry.sendState
+    delete entry.sendFailure
+    delete entry.localFile
+    save()
+  }
+
+  function updateOwn(localId: string, change: (entry: ChatMessage) => void, { toEnd = false } = {}): ChatMessage | undefined {
+    if (currentKey() !== shownKey) return undefined
+    const list = pagingInfo.value
+    let at = ownIndex(toRaw(list), localId, userUid())
+    if (at < 0) return undefined
+    if (toEnd && at !== list.length - 1) {
+      list.push(...list.splice(at, 1))
+      at = list.length - 1
+      options.scrollToBottom()
+    }
+    const entry = list[at]
+    change(entry)
+    save()
+    return entry
+  }
+
+  function landedOwn(localId: string, stored: ChatMessage): void {
+    if (currentKey() !== shownKey) return
+    const at = ownIndex(toRaw(pagingInfo.value), localId, userUid())
+    if (at >= 0) landed(at, stored)
   }
 
   function onReadReceipt(payload: { toUserUid?: unknown }): void {
@@ -244,12 +292,14 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     uploadInfo.value = emptyUpload()
   }
 
-  const { send } = createSender({
+  const sender = createSender({
     conversationUid: () => conversationUid.value || undefined,
     isGroup: () => Boolean(toValue(options.sessionInfo)?.isGroup),
     user,
     iptVal,
     appendOwn: (message) => onSessionMessage(message, true),
+    updateOwn,
+    landedOwn,
     cancelUpload,
   })
 
@@ -265,7 +315,9 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     uploadInfoList: emoticons.uploadInfoList,
     getData,
     onSessionMessage,
-    send,
+    send: sender.send,
+    /** Sends one's own failed message again, with the same `localId`. */
+    resend: sender.resend,
     save,
     cancelUpload,
     pullDownRefresh,
