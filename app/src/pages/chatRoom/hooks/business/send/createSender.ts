@@ -1,8 +1,7 @@
 // Turns a composer action into a sent message. The message is listed the moment it is being
 // sent, marked as sending; the service's answer makes it a normal message, a failure marks it
 // failed (told in a toast) until a resend. The caller never sees a failure.
-import { OutgoingMessage, type ChatMessage, type MessageContentType } from '@/common/chat'
-import { randomString } from '@/common/network/randomString'
+import { newLocalId, OutgoingMessage, type ChatMessage, type MessageContentType } from '@/common/chat'
 import { PlatformErrorCode, usePlatform } from '@/platform'
 import {
   atContent,
@@ -23,7 +22,6 @@ import { deliver, networkRetryDelays, wireBody, type Delivery } from './delivery
 import type { Send, SendKind, SenderDeps, SendOptionsByKind } from './types'
 
 const uploadFailure = '文件上传失败，请重新发送'
-const localIdLength = 32
 
 type InstantKind = 'text' | 'at' | 'user_card'
 const isMedia = (kind: SendKind): kind is MediaKind => kind === 'image' || kind === 'video' || kind === 'voice' || kind === 'file'
@@ -45,7 +43,7 @@ function isCancel(error: unknown): boolean {
 
 export function createSender(deps: SenderDeps) {
   const now = deps.now ?? Date.now
-  const makeLocalId = deps.makeLocalId ?? (() => randomString(localIdLength))
+  const makeLocalId = deps.makeLocalId ?? newLocalId
   const retryDelays = deps.retryDelays ?? networkRetryDelays
   /** The `localId`s of this store's sends that are on their way. */
   const inFlight = new Set<string>()
