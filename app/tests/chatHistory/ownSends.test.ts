@@ -11,10 +11,11 @@ const isSend = (request: HttpRequest) => request.url.endsWith('/api/im/send')
 const sentLocalId = (request: HttpRequest) => (request.data as { localId?: string }).localId
 
 /** A chat whose sends the test answers by hand: `answer(record)` lets the oldest one through. */
-async function chatWithHeldSends(cached: ChatMessage[] = []) {
+async function chatWithHeldSends(cached: ChatMessage[] = [], historyWriteInterval = 0) {
   const held: Array<(stored: unknown) => void> = []
   const chat = setupChat({
     cached,
+    historyWriteInterval,
     reply: (request) => (isSend(request) ? new Promise((resolve) => held.push(resolve)) : []),
   })
   chat.store.open({ uid: peer })
@@ -73,5 +74,16 @@ describe("one's own sends in the open chat", () => {
     again.answer({ objId: '51', messageTime: at(10) })
     await resending
     expect(again.ids()).toEqual(['50', '51'])
+  })
+
+  it('writes a message the service does not have yet to the phone at once, and again once it has it', async () => {
+    const chat = await chatWithHeldSends([], 500)
+    const sending = chat.sendTyped('别丢')
+    const states = () => chat.stored()?.map((entry) => entry.objId ?? entry.sendState)
+    expect(states()).toEqual(['sending'])
+    await vi.advanceTimersByTimeAsync(0)
+    chat.answer({ objId: '7' })
+    await sending
+    expect(states()).toEqual(['7'])
   })
 })

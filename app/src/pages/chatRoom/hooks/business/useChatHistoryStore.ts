@@ -108,6 +108,12 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     if (key && key === shownKey) cache.write(key, toRaw(pagingInfo.value))
   }
 
+  /** A message the service does not have yet exists only in the phone's copy: it is written at once. */
+  function saveOwn(entry: ChatMessage): void {
+    save()
+    if (entry.sendState) cache.flush()
+  }
+
   /** Shows the stored copy when the list does not show it yet; false when there is no conversation yet. */
   function ensureShown(): boolean {
     const key = currentKey()
@@ -144,7 +150,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   function append(message: ChatMessage): void {
     pagingInfo.value.push(message)
     ids.added(pagingInfo.value, message)
-    save()
+    saveOwn(message)
     options.scrollToBottom()
   }
 
@@ -182,7 +188,9 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     delete entry.sendState
     delete entry.sendFailure
     delete entry.localFile
+    // The copy written at once while it was unsent must not outlive the send.
     save()
+    cache.flush()
   }
 
   function updateOwn(localId: string, change: (entry: ChatMessage) => void, { toEnd = false } = {}): ChatMessage | undefined {
@@ -197,7 +205,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     }
     const entry = list[at]
     change(entry)
-    save()
+    saveOwn(entry)
     return entry
   }
 
