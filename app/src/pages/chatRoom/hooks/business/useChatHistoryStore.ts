@@ -11,8 +11,9 @@ import { usePlatform, type TransferTask, type UploadResponse } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { createEmoticons } from './emoticons'
 import { createHistoryCache, historyKey } from './historyCache'
-import { belongsToConversation, createIdIndex, fromRealtime, ownIndex, unfinishedToFailed } from './incoming'
+import { belongsToConversation, createIdIndex, fromRealtime, unfinishedToFailed } from './incoming'
 import { loadHistory, type LoadTarget } from './mergeHistory'
+import { createOwnSends } from './ownSends'
 import { createReadEnvelope, markRead } from './readReceipts'
 import { applyRecall } from './recall'
 import { createSender } from './send'
@@ -108,12 +109,6 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     if (key && key === shownKey) cache.write(key, toRaw(pagingInfo.value))
   }
 
-  /** A message the service does not have yet exists only in the phone's copy: it is written at once. */
-  function saveOwn(entry: ChatMessage): void {
-    save()
-    if (entry.sendState) cache.flush()
-  }
-
   /** Shows the stored copy when the list does not show it yet; false when there is no conversation yet. */
   function ensureShown(): boolean {
     const key = currentKey()
@@ -125,6 +120,15 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     return true
   }
 
+  const ownSends = createOwnSends({
+    list: pagingInfo,
+    ids,
+    userUid,
+    listed: () => currentKey() === shownKey,
+    save,
+    flush: () => cache.flush(),
+    scrollToBottom: options.scrollToBottom,
+  })
   const readEnvelope = createReadEnvelope({ userUid, conversationUid: () => conversationUid.value, send: sendEnvelope })
   const voice = createVoicePlayback({ list: () => pagingInfo.value, changed: save })
   const emoticons = createEmoticons({ userId: () => user().userId, uploadFile })
@@ -150,7 +154,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   function append(message: ChatMessage): void {
     pagingInfo.value.push(message)
     ids.added(pagingInfo.value, message)
-    saveOwn(message)
+    ownSends.saveOwn(message)
     options.scrollToBottom()
   }
 
@@ -164,55 +168,9 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     if (!ensureShown()) return
     const id = idText(message.objId)
     if (id && ids.has(pagingInfo.value, id)) return
-    // The service's copy of a message this phone is sending (its echo on the channel).
-    if (!own && message.localId && idText(message.userUid) === userUid()) {
-      const at = ownIndex(toRaw(pagingInfo.value), message.localId, userUid())
-      if (at >= 0) return void (id && landed(at, message))
-    }
+    if (!own && ownSends.echoed(message)) return
     append(message)
     if (!own) readEnvelope.soon()
-  }
-
-  /** One's own listed message at `at` is stored as `record`; a copy listed meanwhile without our `localId` goes. */
-  function landed(at: number, record: Pick<ChatMessage, 'objId' | 'messageTime'>): void {
-    const list = pagingInfo.value
-    const entry = list[at]
-    const id = idText(record.objId)
-    if (id && idText(entry.objId) !== id) {
-      const twin = ids.has(list, id) ? list.findIndex((other, index) => index !== at && idText(other.objId ?? other.id) === id) : -1
-      entry.objId = record.objId
-      if (twin >= 0) list.splice(twin, 1)
-      ids.named(list, id)
-    }
-    if (record.messageTime) entry.messageTime = record.messageTime
-    delete entry.sendState
-    delete entry.sendFailure
-    delete entry.localFile
-    // The copy written at once while it was unsent must not outlive the send.
-    save()
-    cache.flush()
-  }
-
-  function updateOwn(localId: string, change: (entry: ChatMessage) => void, { toEnd = false } = {}): ChatMessage | undefined {
-    if (currentKey() !== shownKey) return undefined
-    const list = pagingInfo.value
-    let at = ownIndex(toRaw(list), localId, userUid())
-    if (at < 0) return undefined
-    if (toEnd && at !== list.length - 1) {
-      list.push(...list.splice(at, 1))
-      at = list.length - 1
-      options.scrollToBottom()
-    }
-    const entry = list[at]
-    change(entry)
-    saveOwn(entry)
-    return entry
-  }
-
-  function landedOwn(localId: string, stored: ChatMessage): void {
-    if (currentKey() !== shownKey) return
-    const at = ownIndex(toRaw(pagingInfo.value), localId, userUid())
-    if (at >= 0) landed(at, stored)
   }
 
   function onReadReceipt(payload: { toUserUid?: unknown }): void {
@@ -306,8 +264,8 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     user,
     iptVal,
     appendOwn: (message) => onSessionMessage(message, true),
-    updateOwn,
-    landedOwn,
+    updateOwn: ownSends.updateOwn,
+    landedOwn: ownSends.landedOwn,
     cancelUpload,
   })
 
