@@ -104,9 +104,12 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     return { key, conversationUid: conversationUid.value }
   }
 
-  function save(): void {
+  /** `now` for a change that no later load would make again (a deletion): it must not wait for the write interval. */
+  function save({ now = false }: { now?: boolean } = {}): void {
     const key = currentKey()
-    if (key && key === shownKey) cache.write(key, toRaw(pagingInfo.value))
+    if (!key || key !== shownKey) return
+    cache.write(key, toRaw(pagingInfo.value))
+    if (now) cache.flush()
   }
 
   /** Shows the stored copy when the list does not show it yet; false when there is no conversation yet. */
