@@ -2,7 +2,7 @@ import type { Page, WebSocketRoute } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { sendContent, shownText, uploadObject } from '../support/chatActions.js'
 import { befriendAll, bodyWith, chatPerson, messageBox, messageList, openChat, sendText } from '../support/chat.js'
-import { readAppStorage } from '../support/appStorage.js'
+import { readAppStorage, seedAppStorage } from '../support/appStorage.js'
 import { useLindra } from '../support/lindra.js'
 import { sendText as sendThroughService } from '../support/messages.js'
 
@@ -102,6 +102,35 @@ it('a text the service refuses as too long is marked failed, told, and is back i
   await expect.poll(async () => (await stored()).map((entry) => entry.sendState)).toEqual(['failed'])
   await a.page.reload()
   await failedMark(a.page).waitFor()
+})
+
+it('two opens of a chat whose stored and new messages share a second keep the newest at the bottom', async () => {
+  const a = await chatPerson(lindra, '林安')
+  const b = await chatPerson(lindra, '白波')
+  await befriendAll(lindra, a, b)
+  for (const text of ['一', '二', '三']) await sendThroughService(lindra.baseUrl, b, a.uid, `旧${text}`)
+  await openChat(a, b)
+  await bodyWith(a.page, '旧三').waitFor()
+  const key = `localMessage-${a.uid}_${b.uid}`
+  type Stored = { objId?: string; messageTime?: string }
+  await expect.poll(async () => (((await readAppStorage(a.page, key)) ?? []) as Stored[]).length).toBe(3)
+  const stored = (await readAppStorage(a.page, key)) as Stored[]
+
+  await a.page.goto('/pages/loginone')
+  await sendThroughService(lindra.baseUrl, b, a.uid, '新一')
+  const newest = await sendThroughService(lindra.baseUrl, b, a.uid, '新二')
+  // The stored copies carry the newest message's second, as when all came within one second.
+  await seedAppStorage(a.page, { [key]: stored.map((entry) => ({ ...entry, messageTime: newest.messageTime })) })
+
+  const lastRow = () => messageList(a.page).locator('[id^="message_body_"]').last()
+  const storedLastId = async () => (((await readAppStorage(a.page, key)) ?? []) as Stored[]).at(-1)?.objId
+  for (let open = 0; open < 2; open++) {
+    await openChat(a, b)
+    await bodyWith(a.page, '新二').waitFor()
+    await expect.poll(() => lastRow().innerText()).toContain('新二')
+    await expect.poll(storedLastId).toBe(newest.objId)
+  }
+  expect(await bodiesWith(a.page, '新二').count()).toBe(1)
 })
 
 it('a picture that finishes loading at the end of an open chat keeps the list at its end', async () => {
