@@ -200,6 +200,13 @@ describe('quiet failures', () => {
     expect(app.controls.requests).toEqual([])
   })
 
+  it('a text the list did not take is not sent and stays in the box', async () => {
+    const { send, iptVal } = sender({ appendOwn: () => undefined })
+    iptVal.value = '别丢'
+    await send('text')
+    expect([sendRequests(), iptVal.value]).toEqual([[], '别丢'])
+  })
+
   it('a cancelled picker sends nothing and changes nothing', async () => {
     const { send, iptVal } = sender()
     iptVal.value = '草稿'

@@ -57,11 +57,16 @@ export function createSender(deps: SenderDeps) {
     message.content.push(item)
     message.messageTime = now()
     const record = plainRecord(message)
-    record.localId = makeLocalId()
+    const localId = makeLocalId()
+    record.localId = localId
     record.sendState = 'sending'
-    inFlight.add(record.localId)
+    inFlight.add(localId)
     deps.appendOwn(record)
-    return record
+    // Only a listed message can be marked; one the list did not take is not sent (the text stays in the box).
+    if (deps.updateOwn(localId, () => undefined)) return record
+    inFlight.delete(localId)
+    usePlatform().log.warn('message not listed, so not sent', contentType)
+    return undefined
   }
 
   function fail(localId: string, info: string): void {
@@ -76,12 +81,11 @@ export function createSender(deps: SenderDeps) {
   /** Posts the listed record and marks it by the outcome. */
   async function post(localId: string): Promise<Delivery> {
     const entry = deps.updateOwn(localId, () => undefined)
-    const body = entry ? wireBody(entry) : undefined
-    if (!body) {
+    if (!entry) {
       inFlight.delete(localId)
       return { failed: '', refused: false }
     }
-    const outcome = await deliver(body, retryDelays)
+    const outcome = await deliver(wireBody(entry), retryDelays)
     if ('failed' in outcome) {
       fail(localId, outcome.failed)
       return outcome
