@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appBus } from '@/common/eventBus'
+import { historyPageSize } from '@/pages/chatRoom/hooks/business/mergeHistory'
 import { at, key, me, message, peer, settle, setupChat } from './harness'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -153,5 +154,22 @@ describe('loading and merging the history', () => {
     appBus.emit('wsReconnected', {})
     await settle()
     expect(chat.historyRequests()).toHaveLength(2)
+  })
+
+  it('catches up page by page while the service answers with full pages', async () => {
+    const service = Array.from({ length: 1200 }, (_, index) => message({ objId: String(1000 + index), messageTime: new Date(2024, 2, 3).getTime() + index * 1000 }))
+    const chat = setupChat({
+      cached: [service[0]],
+      reply: (request) => {
+        const from = new URL(request.url, 'http://x').searchParams.get('lastestId')
+        const at = service.findIndex((record) => record.objId === from)
+        return service.slice(at, at + historyPageSize)
+      },
+    })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.historyRequests().map((request) => chat.query(request).get('lastestId'))).toEqual(['1000', '1499', '1998'])
+    expect(chat.ids()).toEqual(service.map((record) => record.objId))
+    chat.store.close()
   })
 })

@@ -119,15 +119,24 @@ export interface LoadDeps {
   closed(): boolean
 }
 
+/** The most records one load answers with; a full page means the service holds more after it. */
+export const historyPageSize = 500
+/** How many pages one load catches up at most. */
+const pagesPerLoad = 20
+
 function replyRecords(reply: unknown): ChatMessage[] {
   if (Array.isArray(reply)) return reply as ChatMessage[]
   const data = (reply as { data?: unknown } | null)?.data
   return Array.isArray(data) ? (data as ChatMessage[]) : []
 }
 
-/** Shows the cached copy at once, then merges the service's newer records into it. Fails when the request fails. */
+/**
+ * Shows the cached copy at once, then merges the service's newer records into it, page after
+ * page while the service answers with full ones (a phone far behind). Fails when a request fails.
+ */
 export async function loadHistory(deps: LoadDeps): Promise<void> {
   let anchor = ''
+  let pages = 0
   for (;;) {
     const target = deps.target()
     if (!target) return
@@ -144,8 +153,11 @@ export async function loadHistory(deps: LoadDeps): Promise<void> {
     // The conversation may have changed under the request; its records must not land elsewhere.
     const now = deps.target()
     if (!now || now.key !== target.key) return
-    deps.list.value = mergeHistory(toRaw(deps.list.value), replyRecords(reply))
+    const records = replyRecords(reply)
+    deps.list.value = mergeHistory(toRaw(deps.list.value), records)
     deps.save()
-    return
+    const next = lastestIdOf(deps.list.value)
+    if (records.length < historyPageSize || next === anchor || ++pages >= pagesPerLoad) return
+    anchor = ''
   }
 }
