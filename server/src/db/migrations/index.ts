@@ -17,6 +17,8 @@ import * as messages from './20261226_101_messages.js'
 import * as blacklist from './20261226_102_blacklist.js'
 import * as emoticons from './20261226_103_emoticons.js'
 import * as collections from './20261227_301_collections.js'
+import * as moments from './20261228_601_moments.js'
+import * as feedback from './20261228_602_feedback.js'
 
 export const migrations: Record<string, Migration> = {
   '20261222_001_users_and_sessions': usersAndSessions,
@@ -36,4 +38,6 @@ export const migrations: Record<string, Migration> = {
   '20261226_102_blacklist': blacklist,
   '20261226_103_emoticons': emoticons,
   '20261227_301_collections': collections,
+  '20261228_601_moments': moments,
+  '20261228_602_feedback': feedback,
 }
