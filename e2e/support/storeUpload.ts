@@ -39,7 +39,7 @@ export async function storeFiles(baseUrl: string, token: string, files: StoredFi
     form.set('OSSAccessKeyId', credentials.accessKeyId)
     form.set('signature', signature)
     if (credentials.securityToken) form.set('x-oss-security-token', credentials.securityToken)
-    form.set('file', new Blob([file.buffer], { type: file.mimeType }), file.name)
+    form.set('file', new Blob([new Uint8Array(file.buffer)], { type: file.mimeType }), file.name)
     const stored = await fetch(prefix, { method: 'POST', body: form })
     if (stored.status !== 204) throw new Error(`the store refused ${file.name}: ${stored.status} ${await stored.text()}`)
     addresses.push(`${prefix}/${key}`)
