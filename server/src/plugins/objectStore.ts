@@ -1,9 +1,10 @@
 // The service's own object store: temporary upload credentials, the checks of a form upload,
-// object files on disk and video snapshots. Its routes live in routes/oss.
+// object files on disk, video snapshots and picture variants. Its routes live in routes/oss.
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { issueCredentials, userFolder, type UploadCredentials } from '../objectStore/credentials.js'
 import { authoriseUpload, type AuthorisedUpload, type FormFields } from '../objectStore/formPolicy.js'
+import { PictureVariants } from '../objectStore/imageResize.js'
 import { ObjectFiles } from '../objectStore/objectFiles.js'
 import { objectsRepository, type ObjectsRepository } from '../objectStore/objectsRepository.js'
 import { loadStoreSecret } from '../objectStore/storeSecret.js'
@@ -16,6 +17,7 @@ export interface ObjectStore {
   readonly files: ObjectFiles
   readonly objects: ObjectsRepository
   readonly snapshots: VideoSnapshots
+  readonly variants: PictureVariants
   readonly maxObjectBytes: number
 }
 
@@ -39,6 +41,7 @@ async function objectStorePlugin(app: FastifyInstance, options: ObjectStoreOptio
     files: new ObjectFiles(options.dataDir),
     objects: objectsRepository(app.db),
     snapshots: new VideoSnapshots(options.dataDir),
+    variants: new PictureVariants(options.dataDir),
     maxObjectBytes: options.maxObjectBytes,
   }
   app.decorate('objectStore', store)
