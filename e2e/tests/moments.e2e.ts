@@ -55,7 +55,10 @@ it('a friend sees, likes and comments on posts a stranger never sees, until the 
   expect(sources).toHaveLength(3)
   for (const source of sources) expect(source).toMatch(/\/oss\/.+\.png\?x-oss-process=image\/resize,m_fill,w_\d+,h_\d+$/)
   await expect.poll(() => picturesLoaded(friend.page, '.moment-card__image')).toBe(true)
-  expect(await videoCard.locator('video').getAttribute('poster')).toMatch(/\.webm\?x-oss-process=video\/snapshot,t_0,f_jpg,w_\d+/)
+  const poster = (await videoCard.locator('video').getAttribute('poster')) ?? ''
+  expect(poster).toMatch(/\.webm\?x-oss-process=video\/snapshot,t_0,f_jpg,w_\d+/)
+  const still = await friend.page.request.get(poster)
+  expect([still.status(), still.headers()['content-type']]).toEqual([200, expect.stringMatching(/^image\/jpeg/)])
 
   // A like shows on both sides after a reload.
   await pictureCard.getByRole('button', { name: '点赞' }).click()
