@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxUnit } from './build/rpxUnit'
 
 export default defineConfig({
-  plugins: [vue()],
+  // Brotli and gzip copies next to each built file, served as they are by the service.
+  plugins: [vue(), compression({ algorithms: ['brotliCompress', 'gzip'] })],
   css: { postcss: { plugins: [rpxUnit] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -1,7 +1,7 @@
 // Reads and writes the app's own key-value storage (IndexedDB "lindra", store "kv", JSON text values).
 import type { Page } from 'playwright-core'
 
-type KvOperation = { put: Record<string, string> } | { get: string } | { probe: true }
+type KvOperation = { put: Record<string, string> } | { get: string } | { probe: true } | { remove: string[] }
 
 /** Runs in the page: one operation on the store; a probe tells whether the app has created it yet. */
 async function kv(operation: KvOperation): Promise<unknown> {
@@ -14,10 +14,12 @@ async function kv(operation: KvOperation): Promise<unknown> {
   try {
     const ready = db.objectStoreNames.contains('kv')
     if ('probe' in operation || !ready) return 'probe' in operation ? ready : undefined
-    const transaction = db.transaction('kv', 'put' in operation ? 'readwrite' : 'readonly')
+    const writes = 'put' in operation || 'remove' in operation
+    const transaction = db.transaction('kv', writes ? 'readwrite' : 'readonly')
     const store = transaction.objectStore('kv')
-    const request = 'put' in operation ? null : store.get(operation.get)
+    const request = 'get' in operation ? store.get(operation.get) : null
     if ('put' in operation) for (const [key, text] of Object.entries(operation.put)) store.put(text, key)
+    if ('remove' in operation) for (const key of operation.remove) store.delete(key)
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve()
       transaction.onerror = () => reject(transaction.error)
@@ -48,4 +50,13 @@ export async function readAppStorage(page: Page, key: string): Promise<unknown> 
   } catch {
     return undefined
   }
+}
+
+/**
+ * Takes keys out of the app's storage, as if they had never been written: from the database and
+ * from the journal in localStorage that the app replays at start. The app sees it at its next launch.
+ */
+export async function forgetInAppStorage(page: Page, keys: string[]): Promise<void> {
+  await page.evaluate(kv, { remove: keys } as KvOperation)
+  await page.evaluate((names) => names.forEach((key) => localStorage.removeItem(`lindra.journal:${key}`)), keys)
 }

@@ -33,6 +33,8 @@ export function serviceEnv(dataDir: string, port?: number, distDir = appDistDir)
     LINDRA_DATA_DIR: dataDir,
     APP_DIST_DIR: distDir,
     LOG_LEVEL: 'warn',
+    // The tests read codes from the outbox and send pushes and socket frames through /api/dev/.
+    LINDRA_DEV_ROUTES: '1',
   }
 }
 

@@ -35,7 +35,8 @@ it('an emoji from the panel arrives, and then shows under "最近使用"', async
 
 it('a picture, a video and a file arrive, each drawn by its view', async () => {
   const { a, b } = await twoInChat()
-  const storePrefix = `${lindra.baseUrl}/oss/`
+  // Without a public origin set, store addresses are relative to the client's own origin.
+  const storePrefix = '/oss/u/'
 
   await pickWith(a.page, () => plusPanelEntry(a.page, '图片'), smallPicture())
   const picture = bodies(b.page).last().locator('img')

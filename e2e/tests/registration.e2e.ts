@@ -68,8 +68,8 @@ it('a new number registers, signs in, fills in the first profile with an avatar 
     token: token as string,
   })
   expect(info.body.data).toMatchObject({ nickName: '林小达', infoInit: false })
-  expect(info.body.data.headImg.startsWith(`${lindra.baseUrl}/oss/`)).toBe(true)
-  const picture = await fetch(info.body.data.headImg)
+  expect(info.body.data.headImg.startsWith('/oss/u/')).toBe(true)
+  const picture = await fetch(`${lindra.baseUrl}${info.body.data.headImg}`)
   expect(picture.status).toBe(200)
   expect(picture.headers.get('content-type')).toMatch(/^image\/png/)
 })

@@ -14,7 +14,7 @@ import realtime from './plugins/realtime.js'
 import repositories from './plugins/repositories.js'
 import signature from './plugins/signature.js'
 import textMessages, { type TextMessageSender } from './plugins/textMessages.js'
-import devRoutes, { isLoopbackHost } from './routes/api/dev/index.js'
+import devRoutes from './routes/api/dev/index.js'
 import imRoutes from './routes/api/im/index.js'
 import mimeRoutes from './routes/api/mime/index.js'
 import msgRoutes from './routes/api/msg/index.js'
@@ -23,32 +23,38 @@ import releaseRoutes from './routes/api/release/index.js'
 import agreementPageRoutes from './routes/agreementPage/index.js'
 import ossRoutes from './routes/oss/index.js'
 import pushRoutes from './routes/push/index.js'
-import { redactUrl } from './security/logRedaction.js'
+import { keyedHasher, loadServiceSecret, type KeyedHash } from './security/keyedHash.js'
+import { loggedUrl, type LoggedRequest } from './security/logRedaction.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig
     /** The service clock (ms since the epoch) for code lifetimes and rate limits; tests move it. */
     now(): number
+    /** HMAC under the service secret, for values stored only as hashes that must not be guessable. */
+    keyedHash: KeyedHash
   }
 }
 
 export interface BuildOptions {
   logger?: boolean
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void }
   now?: () => number
   /** Delivers verification codes; without one the development sender logs them and keeps an outbox. */
   textMessageSender?: TextMessageSender
 }
 
 /** Request lines only: headers carry `user_token`, and socket addresses end in a token. */
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string, stream?: BuildOptions['logStream']): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers', 'headers.user_token', '*.user_token'], censor: '[hidden]' },
     serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
+      req: (request: LoggedRequest & { method: string; ip?: string }) => ({
         method: request.method,
-        url: redactUrl(request.url),
+        url: loggedUrl(request),
         ip: request.ip,
       }),
     },
@@ -56,16 +62,17 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger === false ? false : loggerOptions(config.logLevel) })
+  const app = Fastify({ logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream) })
   app.decorate('config', config)
   app.decorate('now', options.now ?? Date.now)
+  app.decorate('keyedHash', keyedHasher(loadServiceSecret(config.serviceSecret, config.dataDir)))
 
   // Client frames are small JSON envelopes.
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(fastifyMultipart)
 
   await app.register(database, { dataDir: config.dataDir })
-  await app.register(repositories, { tokenTtlDays: config.tokenTtlDays })
+  await app.register(repositories, { tokenTtlDays: config.tokenTtlDays, keyedHash: app.keyedHash })
   await app.register(envelope)
   await app.register(signature, { projectToken: config.projectToken, windowMs: config.signatureWindowMs })
   await app.register(auth)
@@ -74,6 +81,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     dataDir: config.dataDir,
     signingSecret: config.ossSigningSecret,
     maxObjectBytes: config.ossMaxObjectBytes,
+    publicOrigin: config.ossPublicOrigin,
   })
   await app.register(activity)
   await app.register(realtime)
@@ -84,8 +92,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(imRoutes, { prefix: '/api/im' })
   await app.register(msgRoutes, { prefix: '/api/msg' })
   await app.register(releaseRoutes, { prefix: '/api/release' })
-  // Development helpers exist only on a loopback address, never on a reachable one.
-  if (isLoopbackHost(config.host)) await app.register(devRoutes, { prefix: '/api/dev' })
+  if (config.devRoutes) await app.register(devRoutes, { prefix: '/api/dev' })
   await app.register(ossRoutes)
   await app.register(pushRoutes)
   await app.register(agreementPageRoutes)

@@ -31,8 +31,17 @@ export interface ServerConfig {
   ossSigningSecret: string
   /** Largest object the form upload takes. */
   ossMaxObjectBytes: number
+  /**
+   * The origin receivers load stored objects from (e.g. "https://files.example.com"); empty means
+   * the store is reached on the client's own origin and its addresses are relative ("/oss/...").
+   */
+  ossPublicOrigin: string
   /** Words in a chat text that make the receiver see the anti-fraud tip. */
   sensitiveWords: string[]
+  /** Keys the stored hashes of codes and push client ids; when empty a secret is kept in `<dataDir>/service-secret`. */
+  serviceSecret: string
+  /** Registers /api/dev/ (outbox, push, realtime) for tests and local runs; still only for loopback callers. */
+  devRoutes: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -53,7 +62,32 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   return value
 }
 
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw) return false
+  if (raw === '1' || raw === 'true') return true
+  if (raw === '0' || raw === 'false') return false
+  throw new Error(`Setting ${name} must be 1, true, 0 or false, got "${env[name] ?? ''}"`)
+}
+
 const defaultSensitiveWords = '转账,汇款,银行卡,验证码,刷单,中奖,保证金'
+
+/** An http(s) origin without path, query or credentials; a trailing "/" is dropped. */
+function origin(env: Env, name: string): string {
+  const raw = env[name]?.trim().replace(/\/$/, '')
+  if (!raw) return ''
+  let url: URL | undefined
+  try {
+    url = new URL(raw)
+  } catch {
+    url = undefined
+  }
+  const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password && !raw.endsWith('?')
+  if (!url || !bare || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`Setting ${name} must be an origin such as https://files.example.com, got "${raw}"`)
+  }
+  return url.origin
+}
 
 function wordList(value: string): string[] {
   return [...new Set(value.split(',').map((word) => word.trim()).filter(Boolean))]
@@ -83,7 +117,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appVersion: { name: text(env, 'APP_VERSION_NAME', '1.6.7'), code: positiveInteger(env, 'APP_VERSION_CODE', 167) },
     ossSigningSecret: text(env, 'OSS_SIGNING_SECRET', ''),
     ossMaxObjectBytes: positiveInteger(env, 'OSS_MAX_OBJECT_BYTES', 100 * 1024 * 1024),
+    ossPublicOrigin: origin(env, 'OSS_PUBLIC_ORIGIN'),
     sensitiveWords: wordList(text(env, 'SENSITIVE_WORDS', defaultSensitiveWords)),
+    serviceSecret: text(env, 'SERVICE_SECRET', ''),
+    devRoutes: flag(env, 'LINDRA_DEV_ROUTES'),
   }
 }
 

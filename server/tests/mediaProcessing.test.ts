@@ -102,9 +102,14 @@ describe('picture variants', () => {
     expect(await sizeOf(variant.rawPayload)).toEqual(['png', width, height])
   })
 
-  it('are kept once made', async () => {
-    await fetchObject(key, 'image/resize,w_120,h_120,m_fill/quality,q_80')
-    expect(existsSync(join(t.app.objectStore.variants.cacheRoot, `${key}@mfill_limit1_w120_h120.png`))).toBe(true)
+  it('are kept once made, and go with their object', async () => {
+    const picture = await sharp({ create: { width: 50, height: 50, channels: 3, background: '#09f' } }).png().toBuffer()
+    const own = (await storeUpload(t.app, credentials, { key: `${credentials.folderPath}kept000001.png`, body: picture })).key
+    await fetchObject(own, 'image/resize,w_20,h_20,m_fill/quality,q_80')
+    const kept = join(t.app.objectStore.variants.cacheRoot, `${own}@mfill_limit1_w20_h20.png`)
+    expect(existsSync(kept)).toBe(true)
+    await t.app.objectStore.remove(own)
+    expect(existsSync(kept)).toBe(false)
   })
 
   it.each(['w_0', 'w_99999', 'w_4097', 'p_0', 'm_crop,w_10', 'm_fill', 'limit_0'])('refuse image/resize,%s', async (params) => {

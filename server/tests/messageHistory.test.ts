@@ -69,7 +69,7 @@ describe('recall', () => {
 describe('custom emoticons', () => {
   it('adds, lists and deletes the user’s pictures', async () => {
     const [a] = await friends()
-    const url = `http://localhost/oss/u/${a.user.uid}/e.gif`
+    const url = `/oss/u/${a.user.uid}/e.gif`
     const calls = api(t.app, a)
     expect((await calls.post('/api/im/addEmoticons', { content: [url, url] })).json().code).toBe(0)
     const list = (await calls.get('/api/im/emoticons', {})).json().data

@@ -102,7 +102,7 @@ describe('refusals', () => {
 
   it('takes the sender’s own pictures and ones they were sent before', async () => {
     const [a, b] = await friends()
-    const own = `http://localhost/oss/u/${a.user.uid}/p.png`
+    const own = `/oss/u/${a.user.uid}/p.png`
     expect((await send(a, { contentType: 'img', content: [{ type: 'img', url: own }], receiveUid: b.user.uid })).json().code).toBe(0)
     const forward = { type: 'forward', forwardInfo: { messages: [{ content: [{ type: 'img', url: own }] }] } }
     expect((await send(b, { contentType: 'forward', content: [forward], receiveUid: a.user.uid })).json().code).toBe(0)

@@ -1,31 +1,89 @@
+import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { Migrator } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase } from '../src/db/connection.js'
-import { migrations } from '../src/db/migrations/index.js'
+import { migrationsFor } from '../src/db/migrations/index.js'
+import { clientIdHash } from '../src/push/clientId.js'
+import { keyedHasher } from '../src/security/keyedHash.js'
 import { tempDir } from './helpers/testApp.js'
 
 const dir = tempDir()
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
+const keyedHash = keyedHasher(randomBytes(32))
+const migrations = migrationsFor({ hashPushClientId: (cid) => clientIdHash(keyedHash, cid) })
 
 describe('migrations', () => {
   it('build a fresh file, then leave an existing one and its rows alone', async () => {
     const first = openDatabase(dir)
-    expect(await migrateToLatest(first)).toEqual(Object.keys(migrations))
+    expect(await migrateToLatest(first, keyedHash)).toEqual(Object.keys(migrations))
     const tables = (await first.introspection.getTables()).map((table) => table.name)
     expect(tables).toEqual(expect.arrayContaining(['users', 'sessions', 'rich_texts']))
     await first.insertInto('users').values({ uid: 'u1', user_no: '100000001', phone: '13800000000', password_hash: 'x', created_at: 1 }).execute()
     await first.destroy()
 
     const again = openDatabase(dir)
-    expect(await migrateToLatest(again)).toEqual([])
+    expect(await migrateToLatest(again, keyedHash)).toEqual([])
     const user = await again.selectFrom('users').selectAll().executeTakeFirstOrThrow()
     expect(user).toMatchObject({ uid: 'u1', info_init: 1, frozen: 0, nick_name: '' })
     await again.destroy()
+  })
+
+  it('carry the media of messages stored before media were recorded, and nothing of their texts', async () => {
+    const db = openDatabase(tempDir())
+    await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('20261227_301_collections')
+    const [a, b] = await db
+      .insertInto('users')
+      .values(['a', 'b'].map((uid, i) => ({ uid, user_no: `10000000${i}`, phone: `1380000000${i}`, password_hash: 'x', created_at: 1 })))
+      .returning('id')
+      .execute()
+    const message = (content: unknown[], recalled = 0) => ({
+      conversation_key: 'u:a:b', kind: 'friend' as const, sender_id: a.id, sender_uid: 'a', receiver_id: b.id, receive_uid: 'b',
+      content_type: 'img', content: JSON.stringify(content), created_at: 1, recalled,
+    })
+    const forwarded = { type: 'forward', forwardInfo: { messages: [{ content: [{ type: 'file', fileInfo: { url: '/oss/u/b/f.pdf' } }] }] } }
+    const [picture, forward] = await db
+      .insertInto('messages')
+      .values([
+        message([{ type: 'img', url: 'http://old-host/oss/u/a/p.png' }]),
+        message([forwarded]),
+        message([{ type: 'txt', txt: '/oss/u/b/mentioned.png' }]),
+        message([{ type: 'img', url: '/oss/u/a/recalled.png' }], 1),
+      ])
+      .returning('id')
+      .execute()
+    await migrateToLatest(db, keyedHash)
+    const media = await db.selectFrom('message_media').select(['message_id', 'address', 'object_key']).orderBy('message_id').execute()
+    expect(media).toEqual([
+      { message_id: picture.id, address: 'http://old-host/oss/u/a/p.png', object_key: 'u/a/p.png' },
+      { message_id: forward.id, address: '/oss/u/b/f.pdf', object_key: 'u/b/f.pdf' },
+    ])
+    await db.destroy()
   })
 
   it('are named so that name order is run order', () => {
     const names = Object.keys(migrations)
     expect(names).toEqual([...names].sort())
     expect(names.every((name) => /^\d{8}_\d{3}_[a-z_]+$/.test(name))).toBe(true)
+  })
+
+  it('turn stored push client ids into their keyed hashes', async () => {
+    const db = openDatabase(join(dir, 'push'))
+    const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('20261227_301_collections')
+    expect(error).toBeUndefined()
+    const { id } = await db
+      .insertInto('users')
+      .values({ uid: 'u1', user_no: '100000001', phone: '13800000000', password_hash: 'x', created_at: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table as it was before
+    await (db as any).insertInto('push_clients').values({ cid: 'abcdef0123456789', user_id: id, updated_at: 5 }).execute()
+
+    expect(await migrateToLatest(db, keyedHash)).toContain('20261228_101_push_client_hashes')
+    expect(await db.selectFrom('push_clients').selectAll().execute()).toEqual([
+      { cid_hash: clientIdHash(keyedHash, 'abcdef0123456789'), user_id: id, session_token_hash: null, updated_at: 5 },
+    ])
+    await db.destroy()
   })
 })

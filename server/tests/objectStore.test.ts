@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueCredentials, userFolder, type UploadCredentials } from '../src/objectStore/credentials.js'
@@ -35,11 +35,11 @@ describe('upload credentials', () => {
     expect(reply.json().code).toBe(1001)
   })
 
-  it('are temporary, for the user folder, at this origin', () => {
+  it('are temporary, for the user folder, on the client’s own origin without a public origin set', () => {
     expect(credentials).toMatchObject({
       accessKeyId: expect.stringMatching(/^STS\./),
       folderPath: `u/${uid}/`,
-      visitPrefix: 'http://localhost:80/oss',
+      visitPrefix: '/oss',
       securityToken: expect.stringMatching(/^[\w-]+\.[\w-]+$/),
     })
     expect(credentials.accessKeySecret).not.toContain(storeSecret)
@@ -148,6 +148,11 @@ describe('video snapshots', () => {
     const { readFileSync } = await import('node:fs')
     expect(readFileSync(calls, 'utf8').trim().split('\n')).toHaveLength(1)
     expect(readFileSync(calls, 'utf8')).toContain('-ss 7 -i')
+
+    // A removed video takes its frames along, and only its own.
+    const other = await snapshots.frameOf(video, 'u/x/clip.mp4.mov', request)
+    await snapshots.forget('u/x/clip.mp4')
+    expect([existsSync(join(snapshots.cacheRoot, first ?? '')), existsSync(join(snapshots.cacheRoot, other ?? ''))]).toEqual([false, true])
   })
 })
 

@@ -42,6 +42,9 @@ describe('edit_info', () => {
     ['an http avatar', { headImg: 'https://cdn.example/a.jpg' }, { headImg: 'https://cdn.example/a.jpg' }],
     ['today as birthday', { birthday: '2026-07-01' }, { birthday: '2026-07-01' }],
     ['a twenty-character nickname', { nickName: '名'.repeat(20) }, { nickName: '名'.repeat(20) }],
+    ['a nickname with inner spaces, trimmed', { nickName: '  小 林 ' }, { nickName: '小 林' }],
+    ['an emoji nickname joined by zero-width joiners', { nickName: '👨\u200d👩\u200d👧' }, { nickName: '👨\u200d👩\u200d👧' }],
+    ['a single visible character among invisible ones', { nickName: '\u200b林\u200b' }, { nickName: '\u200b林\u200b' }],
   ])('accepts %s', async (_name, change, saved) => {
     const token = await signedInUser()
     expect((await editInfo(token, { ...profile, ...change })).json().code).toBe(0)
@@ -51,6 +54,16 @@ describe('edit_info', () => {
   it.each([
     ['a missing nickname', { nickName: undefined }, '请填写昵称'],
     ['a blank nickname', { nickName: '   ' }, '昵称格式不正确'],
+    ['a nickname with NUL', { nickName: '小\u0000林' }, '昵称格式不正确'],
+    ['a nickname with a line break', { nickName: '小林\n管理员' }, '昵称格式不正确'],
+    ['a nickname with a tab', { nickName: '小\t林' }, '昵称格式不正确'],
+    ['a nickname with an escape code', { nickName: '\u001b[31m小林' }, '昵称格式不正确'],
+    ['a nickname with DEL or a C1 control', { nickName: '小林\u007f\u0085' }, '昵称格式不正确'],
+    ['a nickname of zero-width spaces', { nickName: '\u200b\u200b' }, '昵称格式不正确'],
+    ['a nickname of joiners and a byte-order mark', { nickName: '\u200d\u200c\ufeff\u2060' }, '昵称格式不正确'],
+    ['a nickname of ideographic and no-break spaces', { nickName: '\u3000\u00a0' }, '昵称格式不正确'],
+    ['a nickname of Hangul fillers', { nickName: '\u3164\u115f' }, '昵称格式不正确'],
+    ['a nickname of a variation selector', { nickName: '\ufe0f' }, '昵称格式不正确'],
     ['a 21-character nickname', { nickName: '名'.repeat(21) }, '昵称格式不正确'],
     ['an avatar that is no address', { headImg: 'javascript:alert(1)' }, '头像格式不正确'],
     ['a birthday in another format', { birthday: '1990/05/01' }, '生日格式不正确'],

@@ -1,6 +1,5 @@
-import { get, type IncomingHttpHeaders } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { listenOnLoopback, openStream as openStreamAt, until } from './helpers/liveChannels.js'
 import { signedRequest, signIn } from './helpers/signedRequest.js'
 import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
 
@@ -9,8 +8,7 @@ let origin: string
 
 beforeAll(async () => {
   t = await startTestApp()
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  origin = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
+  origin = await listenOnLoopback(t.app)
 })
 afterAll(() => t.close())
 
@@ -22,25 +20,10 @@ async function signedInUser() {
 const registerPush = (token: string, cid?: string) =>
   signedRequest(t.app, { method: 'GET', url: '/api/mime/v1/register_push', token, body: cid === undefined ? {} : { cid } })
 
+const openStream = (cid: string) => openStreamAt(origin, cid)
+
 const devPush = (uid: string, payload: Record<string, unknown>) =>
   signedRequest(t.app, { method: 'POST', url: '/api/dev/push', body: { uid, payload } })
-
-/** An open event stream and the text it has received so far. */
-function openStream(cid: string) {
-  return new Promise<{ headers: IncomingHttpHeaders; text: string; close(): void }>((resolve, reject) => {
-    const request = get(`${origin}/push/v1/stream/${cid}`, (response) => {
-      const stream = { headers: response.headers, text: '', close: () => request.destroy() }
-      response.setEncoding('utf8').on('data', (chunk: string) => (stream.text += chunk))
-      resolve(stream)
-    })
-    request.on('error', reject)
-  })
-}
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
-  expect(check()).toBe(true)
-}
 
 describe('push registration', () => {
   it.each([
@@ -90,7 +73,7 @@ describe('push streams', () => {
     expect((await devPush(first.uid, { jumpType: 'im' })).json().data).toEqual({ delivered: 0 })
     expect((await devPush(second.uid, { jumpType: 'im' })).json().data).toEqual({ delivered: 1 })
     stream.close()
-    await until(() => !t.app.push.streams.isOpen(cid))
+    await until(() => !t.app.push.streams.isOpen(t.app.push.hashOf(cid)))
     expect((await devPush(second.uid, { jumpType: 'im' })).json().data).toEqual({ delivered: 0 })
   })
 

@@ -1,12 +1,11 @@
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { redactUrl } from '../src/security/logRedaction.js'
+import { listenOnLoopback, openSocket, until } from './helpers/liveChannels.js'
 import { signIn } from './helpers/signedRequest.js'
 import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
 
 let t: TestApp
-let base: string
+let origin: string
 let token: string
 let uid: string
 
@@ -15,34 +14,18 @@ beforeAll(async () => {
   const account = await addAccount(t.app)
   uid = account.user.uid
   token = await signIn(t.app, account.phone, account.password)
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  base = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/ws/`
+  origin = await listenOnLoopback(t.app)
 })
 afterAll(() => t.close())
 
-/** An open socket and the frames it has received so far. */
-async function connect(socketToken: string) {
-  const socket = new WebSocket(base + socketToken)
-  const frames: unknown[] = []
-  socket.on('message', (data) => frames.push(JSON.parse(data.toString())))
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
-  return { socket, frames }
-}
-
-const closeOf = (socket: WebSocket) =>
-  new Promise<[number, string]>((resolve) => socket.once('close', (code, reason) => resolve([code, reason.toString()])))
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
-  expect(check()).toBe(true)
-}
+const connect = (socketToken: string) => openSocket(origin, socketToken)
 
 describe('realtime socket', () => {
   it.each([['an unknown token', 'f'.repeat(64)], ['a malformed token', 'not-a-token']])(
     'closes with 4401 for %s',
     async (_name, badToken) => {
-      const { socket } = await connect(badToken)
-      expect(await closeOf(socket)).toEqual([4401, 'unauthorized'])
+      const { closed } = await connect(badToken)
+      expect(await closed).toEqual([4401, 'unauthorized'])
     },
   )
 
@@ -69,23 +52,11 @@ describe('realtime socket', () => {
     const stop = t.app.realtime.onEnvelope('wsMessageCallback', (envelope, context) => {
       received.push({ ...envelope, uid: context.user.uid })
     })
-    const socket = new WebSocket(base + token)
+    const socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/ws/${token}`)
     socket.once('open', () => socket.send(JSON.stringify({ type: 'wsMessageCallback', data: { fromUserUid: uid, toUserUid: 'x' } })))
     await until(() => received.length === 1)
     expect(received[0]).toEqual({ type: 'wsMessageCallback', data: { fromUserUid: uid, toUserUid: 'x' }, uid })
     stop()
     socket.close()
-  })
-})
-
-describe('log addresses', () => {
-  it.each([
-    [`/ws/${'a'.repeat(64)}`, '/ws/[hidden]'],
-    [`//ws/${'a'.repeat(64)}?x=1`, '/ws/[hidden]'],
-    ['/push/v1/stream/abcdefgh12345678', '/push/v1/stream/[hidden]'],
-    ['/api/mime/v1/register_push?cid=abcdefgh12345678&timestamp=1', '/api/mime/v1/register_push?cid=[hidden]&timestamp=1'],
-    ['/api/open/v1/conf?timestamp=1', '/api/open/v1/conf?timestamp=1'],
-  ])('%s is logged as %s', (url, logged) => {
-    expect(redactUrl(url)).toBe(logged)
   })
 })

@@ -1,3 +1,6 @@
+import { createHmac } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TextMessageSender } from '../src/plugins/textMessages.js'
 import { md5, addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
@@ -33,12 +36,14 @@ describe('send_code', () => {
     expect(await outbox(t.app, phone)).toContainEqual({ phone, type: 3101, code: second, sentAt: clock })
   })
 
-  it('stores only a hash of the code', async () => {
+  it('stores only a hash of the code, keyed with the service secret of the data folder', async () => {
     const phone = freshPhone()
     const code = await receiveCode(t.app, phone, '3101' as unknown as number)
     const rows = await t.app.db.selectFrom('verification_codes').selectAll().where('phone', '=', phone).execute()
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(code)
+    const secret = Buffer.from(readFileSync(join(t.config.dataDir, 'service-secret'), 'utf8'), 'hex')
+    expect(rows[0]?.code_hash).toBe(createHmac('sha256', secret).update(`verification-code\n${phone}:3101:${code}`).digest('hex'))
   })
 
   it.each([
@@ -131,19 +136,6 @@ describe('the text-message sender', () => {
       expect(await outbox(own.app, phone)).toEqual([])
     } finally {
       await own.close()
-    }
-  })
-})
-
-describe('the development outbox', () => {
-  it.each(['0.0.0.0', '192.168.1.20'])('does not exist when the service listens on %s', async (host) => {
-    const exposed = await startTestApp({ HOST: host })
-    try {
-      const reply = await signedRequest(exposed.app, { method: 'GET', url: '/api/dev/outbox', body: { phone: '13800000000' } })
-      expect(reply.statusCode).toBe(404)
-      expect(reply.json().info).toBe('接口不存在')
-    } finally {
-      await exposed.close()
     }
   })
 })

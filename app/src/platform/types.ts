@@ -404,6 +404,19 @@ export interface TabBar {
 
 export type PermissionState = 'granted' | 'denied' | 'undetermined'
 
+export interface OpenDocumentOptions {
+  showMenu?: boolean
+  /** The name the user knows the file by, extension included. */
+  fileName?: string
+}
+
+export interface SystemNotification {
+  title: string
+  body: string
+  /** A newer notification of the same tag replaces the older one. */
+  tag?: string
+}
+
 export interface PushMessage {
   /** The whole push record as sent, `{ type, data: { payload } }` (or its text when it is not JSON). */
   payload: unknown
@@ -455,7 +468,11 @@ export interface Platform {
 
   readonly fs: FileSystem
   saveImageToAlbum(filePath: string): Promise<void>
-  openDocument(filePath: string, options?: { showMenu?: boolean }): Promise<void>
+  /**
+   * Opens a file in the system's document viewer. A browser has none that is safe: there the
+   * file is saved as a download under `fileName`, never shown in the app's own origin.
+   */
+  openDocument(filePath: string, options?: OpenDocumentOptions): Promise<void>
   createAudioPlayer(): AudioPlayer
   getRecorder(): Recorder
   scanCode(options?: { onlyFromCamera?: boolean }): Promise<ScanResult>
@@ -479,7 +496,17 @@ export interface Platform {
   readonly tabBar: TabBar
 
   getNotificationPermission(): Promise<PermissionState>
+  /** Shows the platform's own question; what it answers sticks until the user changes it. */
   requestNotificationPermission(): Promise<PermissionState>
+  /** Shows a notification in the system's list; does nothing unless notifications are allowed. */
+  showNotification(notification: SystemNotification): void
+  /** The app is in front of the user (a browser tab that is shown). */
+  isAppVisible(): boolean
+  /**
+   * Whether the app has a page of its own in the system settings (a phone). A browser has none:
+   * a refused permission is changed in the browser's site settings instead.
+   */
+  readonly hasAppSettings: boolean
   /** Opens the app's page in the system settings; fails with PlatformErrorCode.Unsupported where there is none. */
   openAppSettings(): Promise<void>
   requestPermission(kind: 'microphone' | 'camera'): Promise<PermissionState>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { PlatformError, PlatformErrorCode } from '@/platform'
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { recorderPermissionKey, scrollEnd, useChatLayout } from '@/pages/chatRoom/hooks/layout'
+import { browserMicrophoneRefused, recorderPermissionKey, scrollEnd, useChatLayout } from '@/pages/chatRoom/hooks/layout'
 
 let platform: MemoryPlatform
 let scope: ReturnType<typeof effectScope>
@@ -145,7 +145,18 @@ describe('ChatLayout press-to-talk', () => {
     expect(platform.storage.get(recorderPermissionKey)).toBeUndefined()
   })
 
-  it('tells why when the platform has no settings page', async () => {
+  it('in a browser, explains where its site settings allow the microphone', async () => {
+    const layout = setup({ platform: 'web' })
+    platform.controls.hasAppSettings = false
+    platform.controls.permissions.microphone = 'denied'
+    platform.controls.autoAnswerModal = () => ({ confirm: true })
+    await layout.voiceChange()
+    expect(platform.controls.modals.map((modal) => modal.options)).toEqual([{ title: '提示', content: browserMicrophoneRefused, showCancel: false }])
+    expect(browserMicrophoneRefused).toBe('麦克风权限已被拒绝，请在浏览器地址栏左侧的网站设置中允许使用麦克风后重试')
+    expect([platform.controls.settingsOpened, layout.voiceShow]).toEqual([0, false])
+  })
+
+  it('tells why when the phone cannot open its settings page', async () => {
     const layout = setup()
     platform.controls.permissions.microphone = 'denied'
     vi.spyOn(platform, 'openAppSettings').mockRejectedValue(

@@ -81,6 +81,29 @@ describe('home tab life', () => {
   })
 })
 
+describe('system notifications', () => {
+  const text = (txt: string, from = 'u2') => ({ objId: '9', userUid: from, userNickName: 'Bee', receiveUid: 'me', contentType: 'txt', content: [{ type: 'txt', txt }] })
+
+  it('tell of a message from someone else only while the app is out of sight and may notify', async () => {
+    const { app, home } = openHome()
+    home.load({})
+    await home.show()
+    await vi.advanceTimersByTimeAsync(0)
+    appBus.emit('wsMessage', text('在吗'))
+    app.platform.controls.hideApp()
+    appBus.emit('wsMessage', text('我自己另一台设备发的', 'me'))
+    appBus.emit('wsMessage', text('晚上见'))
+    appBus.emit('wsMessage', { userUid: 'u3', groupUid: 'g1', contentType: 'img', content: [{ type: 'img', url: 'a.png' }] })
+    app.platform.controls.notificationPermission = 'denied'
+    appBus.emit('wsMessage', text('不许通知时不显示'))
+    expect(app.platform.controls.notifications).toEqual([
+      { title: 'Bee', body: '晚上见', tag: 'u2' },
+      { title: '新消息', body: '[图片]', tag: 'g1' },
+    ])
+    home.dispose()
+  })
+})
+
 describe('status poll', () => {
   it.each<[string, { systemNew: boolean; chatNew: boolean }, string[]]>([
     ['systemNew renews the conversations only', { systemNew: true, chatNew: false }, [paths.sessions]],

@@ -89,18 +89,23 @@ describe('friend requests on the home tab', () => {
 })
 
 describe('notification permission', () => {
-  it.each<[string, 'android' | 'ios' | 'web', PermissionState, boolean]>([
-    ['an android phone that may not notify is asked', 'android', 'denied', true],
-    ['an iPhone not yet asked is asked', 'ios', 'undetermined', true],
-    ['a phone that may notify is left alone', 'android', 'granted', false],
-    ['a browser is never asked', 'web', 'denied', false],
-  ])('%s', async (_case, platformName, permission, asked) => {
+  it.each<[string, boolean, PermissionState, { modal: boolean; asked: number; final: PermissionState }]>([
+    ['a phone that may not notify offers the settings', true, 'denied', { modal: true, asked: 0, final: 'denied' }],
+    ['a phone not yet asked offers the settings', true, 'undetermined', { modal: true, asked: 0, final: 'undetermined' }],
+    ['a phone that may notify is left alone', true, 'granted', { modal: false, asked: 0, final: 'granted' }],
+    ['a browser not yet asked puts its own question', false, 'undetermined', { modal: false, asked: 1, final: 'granted' }],
+    ['a browser refused is not asked again', false, 'denied', { modal: false, asked: 0, final: 'denied' }],
+    ['a browser that may notify is left alone', false, 'granted', { modal: false, asked: 0, final: 'granted' }],
+  ])('%s', async (_case, hasAppSettings, permission, expected) => {
     const { platform } = accountApp({}, ['/'])
-    platform.controls.systemInfo.platform = platformName
+    platform.controls.hasAppSettings = hasAppSettings
     platform.controls.notificationPermission = permission
     platform.controls.autoAnswerModal = () => ({ confirm: true })
+    const asked = vi.spyOn(platform, 'requestNotificationPermission')
     await checkNotificationPermission()
-    expect(platform.controls.modals.map((modal) => [modal.options.title, modal.options.content])).toEqual(asked ? [['提示', notificationPrompt]] : [])
-    expect(platform.controls.settingsOpened).toBe(asked ? 1 : 0)
+    expect(platform.controls.modals.map((modal) => [modal.options.title, modal.options.content])).toEqual(expected.modal ? [['提示', notificationPrompt]] : [])
+    expect(platform.controls.settingsOpened).toBe(expected.modal ? 1 : 0)
+    expect(asked).toHaveBeenCalledTimes(expected.asked)
+    expect(platform.controls.notificationPermission).toBe(expected.final)
   })
 })

@@ -72,7 +72,7 @@ describe('message views', () => {
     await vi.runAllTimersAsync()
     await flushPromises()
     expect(platform.controls.downloads.map((request) => request.url)).toEqual([url])
-    expect(platform.controls.openedDocuments).toHaveLength(1)
+    expect(platform.controls.openedDocuments).toMatchObject([{ fileName: '报告.pdf' }])
   })
 
   it('a contact card shows head, name and "名片" and opens the profile', async () => {

@@ -2,6 +2,22 @@ import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
 import type { ConsoleLog } from '@/platform'
 import { createWebStorage } from '@/platform/web/storage'
+import { createStorageJournal, journalLimit, type SyncStore } from '@/platform/web/storageJournal'
+
+/** localStorage as a Map, so a test can keep it across a "reload". */
+function syncStore(): SyncStore & { items: Map<string, string> } {
+  const items = new Map<string, string>()
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+    key: (at) => [...items.keys()][at] ?? null,
+    get length() {
+      return items.size
+    },
+  }
+}
 
 const quiet = (): ConsoleLog & { warnings: unknown[][] } => {
   const warnings: unknown[][] = []
@@ -67,6 +83,64 @@ describe('web storage', () => {
     const storage = await createWebStorage(log, null)
     storage.set('k', { v: 1 })
     expect(storage.get('k')).toEqual({ v: 1 })
+    expect(log.warnings).toHaveLength(1)
+  })
+
+  // A reload drops the transaction on its way: the same journal with an empty database is what the next start sees.
+  it('brings back small writes whose transaction never landed, in order, with removals and clearing', async () => {
+    const journal = syncStore()
+    const storage = await createWebStorage(quiet(), new IDBFactory(), journal)
+    storage.set('stale', 1)
+    storage.clear()
+    storage.set('privacy', true)
+    storage.set('token', 'first')
+    storage.set('token', 'second')
+    storage.set('gone', 1)
+    storage.remove('gone')
+    storage.set('history', 'x'.repeat(journalLimit))
+
+    const reloaded = await createWebStorage(quiet(), new IDBFactory(), journal)
+    expect(Object.fromEntries(reloaded.keys().map((key) => [key, reloaded.get(key)]))).toEqual({ privacy: true, token: 'second' })
+  })
+
+  it('replays the journal over an older database copy and empties it once the database holds it', async () => {
+    const factory = new IDBFactory()
+    const journal = syncStore()
+    const first = await createWebStorage(quiet(), factory, journal)
+    first.set('token', 'old')
+    first.set('theme', 'light')
+    await first.flushed()
+    expect(journal.items.size).toBe(0)
+
+    // The clearing and the new token were journaled but never reached the database.
+    journal.items.set('lindra.journal-cleared', 'mark')
+    journal.items.set('lindra.journal:token', '"new"')
+    const second = await createWebStorage(quiet(), factory, journal)
+    expect([second.get('token'), second.get('theme')]).toEqual(['new', undefined])
+    await second.flushed()
+    expect(journal.items.size).toBe(0)
+    expect(await storedTexts(factory)).toEqual({ token: '"new"' })
+  })
+
+  it('keeps a later journaled change when an earlier write lands', () => {
+    const journal = createStorageJournal(syncStore(), () => {})
+    journal.record('token', '"b"')
+    journal.settle(new Map([['token', '"a"']]), null)
+    expect(journal.read().changes).toEqual(new Map([['token', '"b"']]))
+    const mark = journal.recordClear()
+    journal.settle(new Map(), 'an earlier clearing')
+    expect(journal.read()).toEqual({ cleared: mark, changes: new Map() })
+  })
+
+  it('still stores when the journal is full', async () => {
+    const factory = new IDBFactory()
+    const log = quiet()
+    const full = { ...syncStore(), setItem: () => { throw new DOMException('full', 'QuotaExceededError') } }
+    const storage = await createWebStorage(log, factory, full)
+    storage.set('a', 1)
+    storage.set('b', 2)
+    await storage.flushed()
+    expect(await storedTexts(factory)).toEqual({ a: '1', b: '2' })
     expect(log.warnings).toHaveLength(1)
   })
 })

@@ -40,11 +40,15 @@ describe('location', () => {
 })
 
 describe('openFile', () => {
-  it('opens the downloaded copy', async () => {
-    const downloaded = platform.controls.addFile({ name: 'a.pdf' })
+  it('opens the downloaded copy under the name the message gave it', async () => {
+    const downloaded = platform.controls.addFile({ name: '5f0c2a.pdf' })
     platform.controls.onDownload(() => ({ statusCode: 200, tempFilePath: downloaded.path }))
-    await openFile('https://files.example/a.pdf')
-    expect(platform.controls.openedDocuments).toEqual([downloaded.path])
+    await openFile('https://files.example/5f0c2a.pdf', '季度报告.pdf')
+    await openFile('https://files.example/5f0c2a.pdf')
+    expect(platform.controls.openedDocuments).toEqual([
+      { path: downloaded.path, showMenu: true, fileName: '季度报告.pdf' },
+      { path: downloaded.path, showMenu: true },
+    ])
   })
 
   it.each([

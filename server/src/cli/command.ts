@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 import { loadConfig } from '../config.js'
 import { migrateToLatest, openDatabase } from '../db/connection.js'
 import type { Database } from '../db/types.js'
+import { keyedHasher, loadServiceSecret } from '../security/keyedHash.js'
 
 type ErrorClass = abstract new (...args: never[]) => Error
 
@@ -26,9 +27,10 @@ export async function exitCodeOf(work: () => Promise<void>, refusal: ErrorClass)
 
 /** Opens the configured database brought up to date, runs work on it and closes it again. */
 export async function withDatabase<T>(work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
-  const db = openDatabase(loadConfig().dataDir)
+  const config = loadConfig()
+  const db = openDatabase(config.dataDir)
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, keyedHasher(loadServiceSecret(config.serviceSecret, config.dataDir)))
     return await work(db)
   } finally {
     await db.destroy()

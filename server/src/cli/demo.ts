@@ -55,12 +55,10 @@ export async function createDemo(app: FastifyInstance): Promise<[DemoAccount, De
   await app.repos.friends.befriend(a.user.id, b.user.id)
   await app.repos.conversations.ensure(a.user.id, b.user.uid, 'friend')
   await app.repos.conversations.ensure(b.user.id, a.user.uid, 'friend')
-  // Text carries no store addresses, so the host only has to be well formed.
-  const host = `127.0.0.1:${app.config.port}`
   for (const [from, txt] of demoConversation) {
     const sender = people[from]
     const receiver = people[1 - from] as DemoAccount
-    await sendMessage(app, sender.user, { contentType: 'txt', content: [{ type: 'txt', txt }], receiveUid: receiver.user.uid }, host)
+    await sendMessage(app, sender.user, { contentType: 'txt', content: [{ type: 'txt', txt }], receiveUid: receiver.user.uid })
   }
   return people
 }

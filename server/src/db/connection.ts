@@ -1,23 +1,37 @@
 // Opening the database file and bringing its schema up to date; shared by the service and the CLI.
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect } from 'kysely'
-import { migrations } from './migrations/index.js'
+import { clientIdHash } from '../push/clientId.js'
+import type { KeyedHash } from '../security/keyedHash.js'
+import { migrationsFor } from './migrations/index.js'
 import type { Database } from './types.js'
 
 export const databaseFileName = 'lindra.sqlite'
 
+/** The file holds password hashes and sessions: only the service's own account may read it. */
+function keepPrivate(file: string): void {
+  closeSync(openSync(file, 'a', 0o600))
+  for (const path of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    if (existsSync(path)) chmodSync(path, 0o600)
+  }
+}
+
 export function openDatabase(dataDir: string): Kysely<Database> {
   mkdirSync(dataDir, { recursive: true })
-  const sqlite = new SQLite(join(dataDir, databaseFileName))
+  const file = join(dataDir, databaseFileName)
+  // Before SQLite opens it: the -wal and -shm files it makes take the main file's mode.
+  keepPrivate(file)
+  const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
 }
 
 /** Runs every migration not yet applied; returns the names it ran. */
-export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
+export async function migrateToLatest(db: Kysely<Database>, keyedHash: KeyedHash): Promise<string[]> {
+  const migrations = migrationsFor({ hashPushClientId: (cid) => clientIdHash(keyedHash, cid) })
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
   const { error, results = [] } = await migrator.migrateToLatest()
   const failed = results.find((result) => result.status === 'Error')

@@ -68,8 +68,9 @@ export interface StoredObjectsTable {
 }
 
 export interface PushClientsTable {
-  cid: string
+  cid_hash: string
   user_id: number
+  session_token_hash: string | null
   updated_at: number
 }
 
@@ -178,6 +179,19 @@ export interface PostCommentsTable {
   created_at: number
 }
 
+/** A stored object that a post or a feedback shows (`post_media`, `feedback_media`). */
+export interface PostMediaTable {
+  post_id: number
+  address: string
+  object_key: string
+}
+
+export interface FeedbackMediaTable {
+  feedback_id: number
+  address: string
+  object_key: string
+}
+
 export interface FeedbackTable {
   id: Generated<number>
   /** null when sent signed out. */
@@ -213,6 +227,14 @@ export interface MessagesTable {
   receive_readed: Generated<Flag>
   recalled: Generated<Flag>
   created_at: number
+  /** The sender's own id of the message, unique per sender; null when the client gave none. */
+  local_id: Generated<string | null>
+}
+
+export interface MessageMediaTable {
+  message_id: number
+  address: string
+  object_key: string | null
 }
 
 export interface MessageHiddenTable {
@@ -260,8 +282,11 @@ export interface Database {
   post_likes: PostLikesTable
   post_comments: PostCommentsTable
   feedback: FeedbackTable
+  post_media: PostMediaTable
+  feedback_media: FeedbackMediaTable
   messages: MessagesTable
   message_hidden: MessageHiddenTable
+  message_media: MessageMediaTable
   blacklist: BlacklistTable
   emoticons: EmoticonsTable
   collections: CollectionsTable

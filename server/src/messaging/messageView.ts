@@ -16,6 +16,8 @@ export interface MessageView {
   groupUid?: string
   messageTime: string
   receiveReaded: boolean
+  /** The sender's own id of the message, when their client gave one. */
+  localId?: string
 }
 
 export function messageView(message: StoredMessage): MessageView {
@@ -33,6 +35,7 @@ export function messageView(message: StoredMessage): MessageView {
     ...(message.kind === 'group' ? { groupUid: message.receiveUid } : {}),
     messageTime: dateTimeText(message.createdAt),
     receiveReaded: message.receiveReaded,
+    ...(message.localId === null ? {} : { localId: message.localId }),
   }
 }
 
@@ -54,5 +57,6 @@ export const messageViewSchema = {
     groupUid: text,
     messageTime: text,
     receiveReaded: { type: 'boolean' },
+    localId: text,
   },
 }

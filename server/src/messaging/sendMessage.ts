@@ -1,8 +1,10 @@
 // Sending: who may write to whom, storing with the service's id and time, and delivery to every
 // live socket of the participants (the sender's too, for their other devices) or, failing that, a push.
+// A send carrying the sender's own `localId` happens once: a retry answers the message stored first.
 import type { FastifyInstance } from 'fastify'
 import type { ConversationUpdate, NewMessage, StoredMessage } from '../db/repositories/messages.js'
 import type { User } from '../db/repositories/users.js'
+import { isUniqueViolation } from '../db/uniqueViolation.js'
 import { forbidden, invalid, notFound } from '../errors.js'
 import { checkContent } from './contentRules.js'
 import { checkMediaAddresses } from './mediaAddress.js'
@@ -14,6 +16,8 @@ export interface SendInput {
   contentType: unknown
   content: unknown
   receiveUid: string
+  /** Checked by the route: 1–64 of [A-Za-z0-9_-]. */
+  localId?: string
 }
 
 interface Recipient {
@@ -83,10 +87,25 @@ function deliver(app: FastifyInstance, sender: User, target: Target, message: St
   }
 }
 
-export async function sendMessage(app: FastifyInstance, sender: User, input: SendInput, host: string): Promise<StoredMessage> {
+/** Stores the message, unless a concurrent send with the same `localId` stored it first: that one answers then. */
+async function storeOnce(app: FastifyInstance, message: NewMessage, updates: ConversationUpdate[]): Promise<{ message: StoredMessage; fresh: boolean }> {
+  try {
+    return { message: await app.repos.messages.store(message, updates, app.now()), fresh: true }
+  } catch (error) {
+    if (message.localId === null || !isUniqueViolation(error, 'local_id')) throw error
+    const earlier = await app.repos.messages.findByLocalId(message.senderId, message.localId)
+    if (!earlier) throw error
+    return { message: earlier, fresh: false }
+  }
+}
+
+export async function sendMessage(app: FastifyInstance, sender: User, input: SendInput): Promise<StoredMessage> {
+  const localId = input.localId ?? null
+  const earlier = localId === null ? undefined : await app.repos.messages.findByLocalId(sender.id, localId)
+  if (earlier) return earlier
   const checked = checkContent(input.contentType, input.content)
   const target = await resolveTarget(app, sender, input.receiveUid, checked.content)
-  await checkMediaAddresses(app, sender, checked.addresses, host)
+  const media = await checkMediaAddresses(app, sender, checked.addresses)
   const updates: ConversationUpdate[] = [
     { ownerId: sender.id, peerUid: input.receiveUid, unread: false, mentioned: false },
     ...target.recipients.map((recipient) => ({
@@ -96,7 +115,8 @@ export async function sendMessage(app: FastifyInstance, sender: User, input: Sen
       mentioned: recipient.mentioned,
     })),
   ]
-  const message = await app.repos.messages.store(
+  const { message, fresh } = await storeOnce(
+    app,
     {
       kind: target.kind,
       senderId: sender.id,
@@ -108,10 +128,12 @@ export async function sendMessage(app: FastifyInstance, sender: User, input: Sen
       content: checked.content,
       senderNickName: sender.nickName,
       senderHeadImg: sender.headImg,
+      localId,
+      media,
     },
     updates,
-    app.now(),
   )
+  if (!fresh) return message
   app.activity.touchConversations(sender.uid)
   for (const recipient of target.recipients) app.activity.touchConversations(recipient.uid)
   deliver(app, sender, target, message)

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { User } from '../db/repositories/users.js'
 import { invalid, notFound } from '../errors.js'
+import { characterCount } from '../schemas/characterCount.js'
 import { notifyAuthor } from './notifyAuthor.js'
-import { characterCount } from './publishPost.js'
 import { visiblePost } from './visibility.js'
 
 export const maxCommentLength = 500

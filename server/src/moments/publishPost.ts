@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { User } from '../db/repositories/users.js'
 import { invalid } from '../errors.js'
 import { checkMediaAddresses } from '../messaging/mediaAddress.js'
+import { characterCount } from '../schemas/characterCount.js'
 
 export const maxPostLength = 2000
 export const maxPostPictures = 9
@@ -20,9 +21,6 @@ export interface CheckedPost {
   videoUrl: string
 }
 
-/** Characters as a person counts them: an emoji is one. */
-export const characterCount = (text: string) => Array.from(text).length
-
 export function checkPost(input: PublishInput): CheckedPost {
   const content = input.content ?? ''
   const images = (input.images ?? []).filter((address) => address !== '')
@@ -36,8 +34,8 @@ export function checkPost(input: PublishInput): CheckedPost {
   return { content, coverType, images, videoUrl }
 }
 
-export async function publishPost(app: FastifyInstance, author: User, input: PublishInput, host: string): Promise<number> {
+export async function publishPost(app: FastifyInstance, author: User, input: PublishInput): Promise<number> {
   const post = checkPost(input)
-  await checkMediaAddresses(app, author, post.videoUrl ? [...post.images, post.videoUrl] : post.images, host)
-  return app.repos.posts.create(author.id, post, app.now())
+  const media = await checkMediaAddresses(app, author, post.videoUrl ? [...post.images, post.videoUrl] : post.images)
+  return app.repos.posts.create(author.id, post, app.now(), media)
 }

@@ -1,7 +1,7 @@
 // Picture variants for `x-oss-process=image/resize,...`, following the object store's published
 // resize parameters, made by sharp and kept beside the objects so each variant is made once.
-import { mkdir, rename, rm, stat } from 'node:fs/promises'
-import { dirname, join, resolve } from 'node:path'
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
+import { basename, dirname, join, resolve } from 'node:path'
 import sharp, { type FitEnum } from 'sharp'
 import { invalidArgument } from './storeError.js'
 
@@ -116,6 +116,19 @@ export class PictureVariants {
       await running
     }
     return { name, contentType: outputs[output] }
+  }
+
+  /** Drops the variants of an object that left the store. */
+  async forget(key: string): Promise<void> {
+    const folder = dirname(join(this.cacheRoot, key))
+    const prefix = `${basename(key)}@`
+    let names: string[]
+    try {
+      names = await readdir(folder)
+    } catch {
+      return
+    }
+    await Promise.all(names.filter((name) => name.startsWith(prefix)).map((name) => rm(join(folder, name), { force: true })))
   }
 
   private outputOf(contentType: string): Output {

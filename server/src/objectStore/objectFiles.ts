@@ -57,6 +57,10 @@ export class ObjectFiles {
     await rename(tempPath, target)
   }
 
+  async remove(key: string): Promise<void> {
+    await rm(this.pathOf(key), { force: true })
+  }
+
   async discard(tempPath: string): Promise<void> {
     await rm(tempPath, { force: true })
   }

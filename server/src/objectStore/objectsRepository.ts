@@ -25,6 +25,10 @@ export function objectsRepository(db: Kysely<Database>) {
         )
         .execute()
     },
+
+    async remove(key: string): Promise<void> {
+      await db.deleteFrom('stored_objects').where('key', '=', key).execute()
+    },
   }
 }
 

@@ -1,8 +1,8 @@
 // Video frames for `x-oss-process=video/snapshot,...`, taken by ffmpeg and kept beside the
 // objects, so each frame is made once.
 import { execFile } from 'node:child_process'
-import { mkdir, rename, rm, stat } from 'node:fs/promises'
-import { dirname, join, resolve } from 'node:path'
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
+import { basename, dirname, join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { locateFfmpeg } from './ffmpegBinary.js'
 
@@ -58,6 +58,19 @@ export class VideoSnapshots {
       this.pending.set(target, running)
     }
     return (await running) ? name : undefined
+  }
+
+  /** Drops the frames taken of an object that left the store. */
+  async forget(key: string): Promise<void> {
+    const folder = dirname(join(this.cacheRoot, key))
+    const prefix = `${basename(key)}@t`
+    let names: string[]
+    try {
+      names = await readdir(folder)
+    } catch {
+      return
+    }
+    await Promise.all(names.filter((name) => name.startsWith(prefix)).map((name) => rm(join(folder, name), { force: true })))
   }
 
   private async take(videoPath: string, target: string, request: SnapshotRequest): Promise<boolean> {

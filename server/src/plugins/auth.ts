@@ -4,6 +4,7 @@ import fp from 'fastify-plugin'
 import type { Session } from '../db/repositories/sessions.js'
 import type { User } from '../db/repositories/users.js'
 import { frozen, unauthorized } from '../errors.js'
+import { liveSession } from '../sessions/liveSession.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -39,7 +40,7 @@ async function authPlugin(app: FastifyInstance) {
     const optional = optionalSignInRoutes.has(request.routeOptions.url ?? '')
     if (!optional && !needsSignIn(request)) return
     const token = request.headers.user_token
-    const session = typeof token === 'string' && token !== '' ? await app.repos.sessions.findLive(token) : undefined
+    const session = typeof token === 'string' && token !== '' ? await liveSession(app, token) : undefined
     const user = session && (await app.repos.users.findById(session.userId))
     // Where sign-in is optional, a stale token is no reason to end the session: the request goes on without one.
     if (optional && (!session || !user || user.frozen)) return

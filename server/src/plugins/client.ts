@@ -1,8 +1,9 @@
 // Serves the built client. Addresses that are not files get its index.html so deep links
 // (/pages/chatRoom/chatRoom?uid=1) open the app; /api/ and /ws/ addresses answer in the envelope.
+// The build leaves brotli and gzip copies beside each file; they go out as they are.
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import fastifyStatic from '@fastify/static'
+import { join, resolve, sep } from 'node:path'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { notFound } from '../errors.js'
@@ -12,6 +13,19 @@ export interface ClientOptions {
 }
 
 const buildHint = 'Lindra: the client is not built yet. Run `npm run build -w app` (or `npm start`) in the repository root.\n'
+
+/** Files under assets/ carry a hash of their content in their name, so a name never changes meaning. */
+export const hashedCacheControl = 'public, max-age=31536000, immutable'
+/** Everything else (the page, the static pictures) is asked again so that a new build is seen at once. */
+export const plainCacheControl = 'no-cache'
+
+function cacheHeadersFor(distDir: string) {
+  const assets = resolve(distDir, 'assets') + sep
+  return (response: SetHeadersResponse, path: string) => {
+    response.setHeader('cache-control', resolve(path).startsWith(assets) ? hashedCacheControl : plainCacheControl)
+    response.setHeader('vary', 'Accept-Encoding')
+  }
+}
 
 function isServiceAddress(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/ws/') || url === '/api' || url === '/ws'
@@ -24,14 +38,23 @@ function wantsClient(request: FastifyRequest): boolean {
 async function clientPlugin(app: FastifyInstance, options: ClientOptions) {
   const built = existsSync(join(options.distDir, 'index.html'))
   if (built) {
-    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      // The headers below replace the default "public, max-age=0".
+      cacheControl: false,
+      setHeaders: cacheHeadersFor(options.distDir),
+    })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(buildHint))
   }
 
   app.setNotFoundHandler(async (request, reply) => {
     if (built && wantsClient(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      return reply.sendFile('index.html')
     }
     return reply.fail(notFound('接口不存在'))
   })

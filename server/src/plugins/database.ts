@@ -19,7 +19,7 @@ async function databasePlugin(app: FastifyInstance, options: DatabaseOptions) {
   const db = openDatabase(options.dataDir)
   app.decorate('db', db)
   app.addHook('onClose', async () => db.destroy())
-  const applied = await migrateToLatest(db)
+  const applied = await migrateToLatest(db, app.keyedHash)
   if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated')
 }
 

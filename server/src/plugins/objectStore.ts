@@ -6,14 +6,17 @@ import { issueCredentials, userFolder, type UploadCredentials } from '../objectS
 import { authoriseUpload, type AuthorisedUpload, type FormFields } from '../objectStore/formPolicy.js'
 import { PictureVariants } from '../objectStore/imageResize.js'
 import { ObjectFiles } from '../objectStore/objectFiles.js'
+import { isReadableKey } from '../objectStore/objectKey.js'
 import { objectsRepository, type ObjectsRepository } from '../objectStore/objectsRepository.js'
 import { loadStoreSecret } from '../objectStore/storeSecret.js'
 import { VideoSnapshots } from '../objectStore/videoSnapshot.js'
 
 export interface ObjectStore {
-  /** Credentials for one user's folder; `visitPrefix` is where the store is reached from the caller. */
-  credentialsFor(uid: string, visitPrefix: string): UploadCredentials
+  /** Credentials for one user's folder, with the prefix the client builds addresses on. */
+  credentialsFor(uid: string): UploadCredentials
   authorise(fields: FormFields): AuthorisedUpload
+  /** Takes an object out of the store: its row first, so it is not served from then on, then its bytes. */
+  remove(key: string): Promise<void>
   readonly files: ObjectFiles
   readonly objects: ObjectsRepository
   readonly snapshots: VideoSnapshots
@@ -31,17 +34,32 @@ export interface ObjectStoreOptions {
   dataDir: string
   signingSecret: string
   maxObjectBytes: number
+  /** Where receivers load objects from; empty for the client's own origin. */
+  publicOrigin: string
 }
 
 async function objectStorePlugin(app: FastifyInstance, options: ObjectStoreOptions) {
   const secret = loadStoreSecret(options.signingSecret, options.dataDir)
+  // Never the request's own host: the address goes into messages that other people's clients load.
+  const visitPrefix = `${options.publicOrigin}/oss`
+  const files = new ObjectFiles(options.dataDir)
+  const objects = objectsRepository(app.db)
+  const snapshots = new VideoSnapshots(options.dataDir)
+  const variants = new PictureVariants(options.dataDir)
   const store: ObjectStore = {
-    credentialsFor: (uid, visitPrefix) => issueCredentials(secret, { folderPath: userFolder(uid), visitPrefix }, app.now()),
+    credentialsFor: (uid) => issueCredentials(secret, { folderPath: userFolder(uid), visitPrefix }, app.now()),
     authorise: (fields) => authoriseUpload(secret, fields, app.now()),
-    files: new ObjectFiles(options.dataDir),
-    objects: objectsRepository(app.db),
-    snapshots: new VideoSnapshots(options.dataDir),
-    variants: new PictureVariants(options.dataDir),
+    async remove(key) {
+      if (!isReadableKey(key)) return
+      await objects.remove(key)
+      await files.remove(key)
+      await snapshots.forget(key)
+      await variants.forget(key)
+    },
+    files,
+    objects,
+    snapshots,
+    variants,
     maxObjectBytes: options.maxObjectBytes,
   }
   app.decorate('objectStore', store)

@@ -1,6 +1,7 @@
 // The push gateway: client ids bound to users, and the event streams the web push service listens on.
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { clientIdHash } from '../push/clientId.js'
 import { EventStreams } from '../push/eventStreams.js'
 import { pushClientsRepository, type PushClientsRepository } from '../push/pushClientsRepository.js'
 
@@ -17,6 +18,8 @@ export interface Push {
   readonly streams: EventStreams
   /** Sends to every stream of every client id bound to the user; returns how many streams took it. */
   send(uid: string, message: PushMessage): Promise<number>
+  /** The stored and looked-up form of a client id. */
+  hashOf(cid: string): string
 }
 
 declare module 'fastify' {
@@ -34,7 +37,8 @@ async function pushPlugin(app: FastifyInstance) {
   app.decorate<Push>('push', {
     clients,
     streams,
-    send: async (uid, message) => streams.send(await clients.clientIdsOf(uid), message),
+    send: async (uid, message) => streams.send(await clients.clientHashesOf(uid), message),
+    hashOf: (cid) => clientIdHash(app.keyedHash, cid),
   })
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => streams.endAll())

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin'
 import type { WebSocket } from 'ws'
 import { ConnectionRegistry, type RealtimeFrame } from '../realtime/connections.js'
 import { EnvelopeHandlers, type EnvelopeHandler } from '../realtime/envelopes.js'
-import socketRoute from '../realtime/socketRoute.js'
+import socketRoute, { unauthorizedClose } from '../realtime/socketRoute.js'
 
 export interface Realtime {
   /** Sends a frame to every live socket of the user; returns how many took it. */
@@ -12,7 +12,8 @@ export interface Realtime {
   isOnline(uid: string): boolean
   /** Handles client envelopes of one type; returns a function that stops handling. */
   onEnvelope(type: string, handler: EnvelopeHandler): () => void
-  disconnect(uid: string): void
+  /** Closes the sockets opened with the tokens of these sessions (close code 4401). */
+  closeSessions(tokenHashes: readonly string[]): void
 }
 
 declare module 'fastify' {
@@ -48,7 +49,7 @@ async function realtimePlugin(app: FastifyInstance) {
     send: (uid, frame) => registry.send(uid, frame),
     isOnline: (uid) => registry.isOnline(uid),
     onEnvelope: (type, handler) => handlers.on(type, handler),
-    disconnect: (uid) => registry.disconnect(uid),
+    closeSessions: (tokenHashes) => registry.closeSessions(tokenHashes, unauthorizedClose.code, unauthorizedClose.reason),
   })
   const stopHeartbeat = startHeartbeat(registry)
   app.addHook('onClose', async () => stopHeartbeat())

@@ -2,7 +2,7 @@
 // configured, the development sender writes each code to the log and keeps it in an outbox.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { isLoopbackHost } from '../routes/api/dev/index.js'
+import { isLoopbackHost } from '../security/loopbackPeer.js'
 
 export interface TextMessageMeta {
   /** The purpose of the code: 3101 registration, 3102 recovery, 3106 change of phone. */

@@ -1,4 +1,4 @@
-// Open server-sent-event streams by push client id; one installation may hold several (tabs).
+// Open server-sent-event streams by the hash of their push client id; one installation may hold several (tabs).
 import type { ServerResponse } from 'node:http'
 
 export const keepAliveMs = 25_000
@@ -6,7 +6,7 @@ export const keepAliveMs = 25_000
 export class EventStreams {
   private readonly byClient = new Map<string, Set<ServerResponse>>()
 
-  open(cid: string, response: ServerResponse): () => void {
+  open(cidHash: string, response: ServerResponse): () => void {
     response.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -15,28 +15,28 @@ export class EventStreams {
       'x-accel-buffering': 'no',
     })
     response.write(': connected\n\n')
-    let streams = this.byClient.get(cid)
+    let streams = this.byClient.get(cidHash)
     if (!streams) {
       streams = new Set()
-      this.byClient.set(cid, streams)
+      this.byClient.set(cidHash, streams)
     }
     streams.add(response)
     const timer = setInterval(() => response.write(': keep-alive\n\n'), keepAliveMs)
     timer.unref()
     return () => {
       clearInterval(timer)
-      const current = this.byClient.get(cid)
+      const current = this.byClient.get(cidHash)
       current?.delete(response)
-      if (current?.size === 0) this.byClient.delete(cid)
+      if (current?.size === 0) this.byClient.delete(cidHash)
     }
   }
 
   /** Writes one `push` event to every stream of the client ids; returns how many streams took it. */
-  send(cids: readonly string[], message: unknown): number {
+  send(cidHashes: readonly string[], message: unknown): number {
     const event = `event: push\ndata: ${JSON.stringify(message)}\n\n`
     let delivered = 0
-    for (const cid of cids) {
-      for (const response of this.byClient.get(cid) ?? []) {
+    for (const cidHash of cidHashes) {
+      for (const response of this.byClient.get(cidHash) ?? []) {
         response.write(event)
         delivered += 1
       }
@@ -44,8 +44,13 @@ export class EventStreams {
     return delivered
   }
 
-  isOpen(cid: string): boolean {
-    return this.byClient.has(cid)
+  isOpen(cidHash: string): boolean {
+    return this.byClient.has(cidHash)
+  }
+
+  /** Ends the streams of clients whose session ended; each one's close removes it. */
+  end(cidHashes: readonly string[]): void {
+    for (const cidHash of cidHashes) for (const response of this.byClient.get(cidHash) ?? []) response.end()
   }
 
   endAll(): void {

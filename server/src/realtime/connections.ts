@@ -1,4 +1,5 @@
-// Each user's live sockets, so events reach every device a user has open and presence is known.
+// The live sockets by user, so events reach every device a user has open and presence is known,
+// and by sign-in session, so that ending a session closes exactly its sockets.
 import type { WebSocket } from 'ws'
 
 export interface RealtimeFrame {
@@ -6,23 +7,49 @@ export interface RealtimeFrame {
   data?: unknown
 }
 
+function addTo<K>(map: Map<K, Set<WebSocket>>, key: K, socket: WebSocket): void {
+  let sockets = map.get(key)
+  if (!sockets) {
+    sockets = new Set()
+    map.set(key, sockets)
+  }
+  sockets.add(socket)
+}
+
+function removeFrom<K>(map: Map<K, Set<WebSocket>>, key: K, socket: WebSocket): void {
+  const sockets = map.get(key)
+  if (!sockets) return
+  sockets.delete(socket)
+  if (sockets.size === 0) map.delete(key)
+}
+
 export class ConnectionRegistry {
   private readonly byUser = new Map<string, Set<WebSocket>>()
+  private readonly bySession = new Map<string, Set<WebSocket>>()
+  private readonly owners = new Map<WebSocket, { tokenHash: string; uid?: string }>()
 
-  add(uid: string, socket: WebSocket): void {
-    let sockets = this.byUser.get(uid)
-    if (!sockets) {
-      sockets = new Set()
-      this.byUser.set(uid, sockets)
-    }
-    sockets.add(socket)
+  /** From the moment the token is read, before its check ends, so an ending meanwhile still reaches it. */
+  hold(tokenHash: string, socket: WebSocket): void {
+    this.owners.set(socket, { tokenHash })
+    addTo(this.bySession, tokenHash, socket)
   }
 
-  remove(uid: string, socket: WebSocket): void {
-    const sockets = this.byUser.get(uid)
-    if (!sockets) return
-    sockets.delete(socket)
-    if (sockets.size === 0) this.byUser.delete(uid)
+  /** The token checked out: the held socket now receives the user's frames. */
+  add(uid: string, socket: WebSocket): void {
+    const owner = this.owners.get(socket)
+    if (!owner) return
+    owner.uid = uid
+    addTo(this.byUser, uid, socket)
+  }
+
+  /** Forgets a closed socket; returns its user, if it had got that far. */
+  remove(socket: WebSocket): string | undefined {
+    const owner = this.owners.get(socket)
+    if (!owner) return undefined
+    this.owners.delete(socket)
+    removeFrom(this.bySession, owner.tokenHash, socket)
+    if (owner.uid !== undefined) removeFrom(this.byUser, owner.uid, socket)
+    return owner.uid
   }
 
   isOnline(uid: string): boolean {
@@ -43,9 +70,9 @@ export class ConnectionRegistry {
     return delivered
   }
 
-  /** Closes every socket of the user, e.g. after the account signs out everywhere. */
-  disconnect(uid: string, code = 4401, reason = 'unauthorized'): void {
-    for (const socket of this.byUser.get(uid) ?? []) socket.close(code, reason)
+  /** Closes the sockets of ended sessions; a closing socket takes no more frames (`send` skips it). */
+  closeSessions(tokenHashes: readonly string[], code: number, reason: string): void {
+    for (const tokenHash of tokenHashes) for (const socket of this.bySession.get(tokenHash) ?? []) socket.close(code, reason)
   }
 
   all(): WebSocket[] {

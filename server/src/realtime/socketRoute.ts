@@ -4,11 +4,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { User } from '../db/repositories/users.js'
 import { notFound } from '../errors.js'
+import { hashToken } from '../security/tokens.js'
+import { liveSession } from '../sessions/liveSession.js'
 import type { ConnectionRegistry } from './connections.js'
 import { parseEnvelope, type EnvelopeHandlers } from './envelopes.js'
 
 export const unauthorizedClose = { code: 4401, reason: 'unauthorized' } as const
 const maxQueuedFrames = 100
+const tokenPattern = /^[0-9a-f]{64}$/
 
 export interface SocketRouteOptions {
   registry: ConnectionRegistry
@@ -19,8 +22,7 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
   const { registry, handlers } = options
 
   async function userOf(token: string): Promise<User | undefined> {
-    if (!/^[0-9a-f]{64}$/.test(token)) return undefined
-    const session = await app.repos.sessions.findLive(token)
+    const session = await liveSession(app, token)
     const user = session && (await app.repos.users.findById(session.userId))
     return user && !user.frozen ? user : undefined
   }
@@ -46,6 +48,12 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
       let user: User | undefined
       let closed = false
       const queued: string[] = []
+      const { token } = request.params
+      if (!tokenPattern.test(token)) {
+        socket.close(unauthorizedClose.code, unauthorizedClose.reason)
+        return
+      }
+      registry.hold(hashToken(token), socket)
 
       socket.on('message', (raw, isBinary) => {
         if (isBinary) return
@@ -55,18 +63,18 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
       })
       socket.on('close', () => {
         closed = true
-        if (!user) return
-        registry.remove(user.uid, socket)
-        if (!registry.isOnline(user.uid)) {
-          app.repos.users.setLastSeen(user.uid, app.now()).catch((error: unknown) => {
+        const uid = registry.remove(socket)
+        if (uid !== undefined && !registry.isOnline(uid)) {
+          app.repos.users.setLastSeen(uid, app.now()).catch((error: unknown) => {
             request.log.error({ err: error }, 'recording last seen failed')
           })
         }
       })
 
-      userOf(request.params.token).then(
+      userOf(token).then(
         (found) => {
-          if (closed) return
+          // Closed by the peer, or by a session ending while the check ran.
+          if (closed || socket.readyState !== socket.OPEN) return
           if (!found) {
             socket.close(unauthorizedClose.code, unauthorizedClose.reason)
             return

@@ -31,9 +31,9 @@ export async function befriend(app: FastifyInstance, a: Person, b: Person): Prom
   await app.repos.conversations.ensure(b.user.id, a.user.uid, 'friend')
 }
 
-export const api = (app: FastifyInstance, who: Person) => ({
-  post: (url: string, body: Record<string, unknown>) => signedRequest(app, { method: 'POST', url, token: who.token, body }),
-  get: (url: string, body: Record<string, unknown>) => signedRequest(app, { method: 'GET', url, token: who.token, body }),
+export const api = (app: FastifyInstance, who: Person, headers?: Record<string, string>) => ({
+  post: (url: string, body: Record<string, unknown>) => signedRequest(app, { method: 'POST', url, token: who.token, body, headers }),
+  get: (url: string, body: Record<string, unknown>) => signedRequest(app, { method: 'GET', url, token: who.token, body, headers }),
 })
 
 export const textOf = (txt: string) => ({ contentType: 'txt', content: [{ type: 'txt', txt }] })

@@ -16,6 +16,10 @@ export interface SignedRequest {
   signRandom?: string
   /** Replaces the computed signature. */
   signToken?: string
+  /** More headers, e.g. those a proxy adds. */
+  headers?: Record<string, string>
+  /** The caller's address as the socket shows it; loopback unless given. */
+  remoteAddress?: string
 }
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
@@ -36,7 +40,8 @@ export function signatureOf(app: FastifyInstance, body: Body | string): string {
   return createHmac('sha256', app.config.projectToken).update(bodySignatureInput(body)).digest('hex')
 }
 
-export async function signedRequest(app: FastifyInstance, request: SignedRequest): Promise<LightMyRequestResponse> {
+/** The request as it goes out: address with the signed query (GET) or the signed body (POST), and headers. */
+export function signedInjection(app: FastifyInstance, request: SignedRequest) {
   const projectToken = request.projectToken ?? app.config.projectToken
   const signTimes = request.signTimes ?? Date.now()
   const signRandom = request.signRandom ?? randomStr()
@@ -53,11 +58,15 @@ export async function signedRequest(app: FastifyInstance, request: SignedRequest
     sign_times: String(signTimes),
     sign_random: signRandom,
     sign_token: signToken,
+    ...request.headers,
   }
-  if (request.method === 'GET') {
-    return app.inject({ method: 'GET', url: `${request.url}?${queryString(body)}`, headers })
-  }
-  return app.inject({ method: 'POST', url: request.url, headers, payload: body })
+  const { remoteAddress } = request
+  if (request.method === 'GET') return { method: 'GET' as const, url: `${request.url}?${queryString(body)}`, headers, remoteAddress }
+  return { method: 'POST' as const, url: request.url, headers, payload: body, remoteAddress }
+}
+
+export function signedRequest(app: FastifyInstance, request: SignedRequest): Promise<LightMyRequestResponse> {
+  return app.inject(signedInjection(app, request))
 }
 
 /** Signs in and returns the token. */

@@ -20,7 +20,8 @@ export interface TestApp {
 
 export async function startTestApp(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const dir = tempDir()
-  const config = loadConfig({ LINDRA_DATA_DIR: join(dir, 'data'), APP_DIST_DIR: join(dir, 'no-dist'), ...env })
+  // Tests read codes from the development outbox, as the browser tests do.
+  const config = loadConfig({ LINDRA_DATA_DIR: join(dir, 'data'), APP_DIST_DIR: join(dir, 'no-dist'), LINDRA_DEV_ROUTES: '1', ...env })
   const app = await buildApp(config, { logger: false, ...options })
   return {
     app,

@@ -1,14 +1,19 @@
-// Offers the system settings when the phone does not let the app notify.
+// Makes sure the app may notify. A phone sends the user to the app's page in the system
+// settings; a browser asks with its own question, which it puts only once.
 import { usePlatform } from '@/platform'
 
 export const notificationPrompt = '当前未开启通知权限，无法及时收到通知信息，是否前往开启'
 
-/** A browser has no app settings page and asks on its own terms, so only phones are checked. */
 export async function checkNotificationPermission(): Promise<void> {
   const platform = usePlatform()
-  if (platform.getSystemInfo().platform === 'web') return
   try {
-    if ((await platform.getNotificationPermission()) === 'granted') return
+    const permission = await platform.getNotificationPermission()
+    if (permission === 'granted') return
+    if (!platform.hasAppSettings) {
+      // A refusal stands until the user changes it in the browser's site settings.
+      if (permission === 'undetermined') await platform.requestNotificationPermission()
+      return
+    }
     const { confirm } = await platform.showModal({ title: '提示', content: notificationPrompt })
     if (confirm) await platform.openAppSettings()
   } catch (failure) {

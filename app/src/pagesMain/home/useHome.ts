@@ -8,6 +8,7 @@ import { usePlatform } from '@/platform'
 import { clearTo, navTo } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
 import { createListRefresh } from './listRefresh'
+import { notifyOfMessage } from './messageNotification'
 import { checkNotificationPermission } from './notificationCheck'
 import { quietly } from './quietly'
 import { useConversationList } from './useConversationList'
@@ -41,7 +42,10 @@ export function useHome() {
 
   function listen(): void {
     stopListening?.()
-    stopListening = appBus.on('wsMessage', () => void refresh(['message']))
+    stopListening = appBus.on('wsMessage', (message) => {
+      void refresh(['message'])
+      notifyOfMessage(message, userStore.userInfo.uid)
+    })
   }
 
   function unlisten(): void {

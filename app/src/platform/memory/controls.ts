@@ -9,6 +9,7 @@ import type {
   LocalFile,
   ModalOptions,
   ModalResult,
+  OpenDocumentOptions,
   PermissionState,
   Place,
   Platform,
@@ -20,6 +21,7 @@ import type {
   ScanResult,
   SocketTask,
   SystemInfo,
+  SystemNotification,
   ToastOptions,
   UploadRequest,
   UploadResponse,
@@ -97,7 +99,7 @@ export interface MemoryControls {
   /** When set, the next fs/album call of that kind fails with this error. */
   failNext: Partial<Record<FsFailure, PlatformError>>
   album: string[]
-  openedDocuments: string[]
+  openedDocuments: Array<{ path: string } & OpenDocumentOptions>
   clipboard: string
   /** Phone numbers called. */
   calls: string[]
@@ -113,6 +115,12 @@ export interface MemoryControls {
   /** Fires keyboard listeners. */
   keyboardHeight(height: number): void
   notificationPermission: PermissionState
+  /** Every notification shown (only while allowed). */
+  notifications: SystemNotification[]
+  /** Mutable; `hideApp` sets it false. */
+  appVisible: boolean
+  /** Mutable; a phone has a settings page, a browser has not. */
+  hasAppSettings: boolean
   settingsOpened: number
   permissions: Partial<Record<'microphone' | 'camera', PermissionState>>
   browserOpened: string[]

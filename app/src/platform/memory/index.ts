@@ -81,12 +81,18 @@ export function createMemoryPlatform(): MemoryPlatform {
     systemInfo: defaultSystemInfo(),
     rects: new Map(),
     scrollOffsets: new Map(),
-    hideApp: () => appHides.emit(undefined),
+    hideApp() {
+      controls.appVisible = false
+      appHides.emit(undefined)
+    },
     keyboardHeight(height) {
       keyboardShown = height
       keyboard.emit(height)
     },
     notificationPermission: 'granted',
+    notifications: [],
+    appVisible: true,
+    hasAppSettings: true,
     settingsOpened: 0,
     permissions: {},
     browserOpened: [],
@@ -141,7 +147,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       failIfAsked(controls, 'saveImageToAlbum')
       controls.album.push(filePath)
     },
-    openDocument: async (filePath) => void controls.openedDocuments.push(filePath),
+    openDocument: async (path, options = {}) => void controls.openedDocuments.push({ path, ...options }),
     createAudioPlayer() {
       const player = createMemoryAudioPlayer()
       controls.audioPlayers.push(player)
@@ -184,6 +190,13 @@ export function createMemoryPlatform(): MemoryPlatform {
     async requestNotificationPermission() {
       controls.notificationPermission = granted(controls.notificationPermission)
       return controls.notificationPermission
+    },
+    showNotification(notification) {
+      if (controls.notificationPermission === 'granted') controls.notifications.push({ ...notification })
+    },
+    isAppVisible: () => controls.appVisible,
+    get hasAppSettings() {
+      return controls.hasAppSettings
     },
     openAppSettings: async () => void controls.settingsOpened++,
     async requestPermission(kind) {

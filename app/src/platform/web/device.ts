@@ -100,6 +100,8 @@ export function onAppHide(listener: () => void): Unsubscribe {
   }
 }
 
+export const isAppVisible = (): boolean => document.visibilityState === 'visible'
+
 export function hideKeyboard(): void {
   const active = document.activeElement
   if (active instanceof HTMLElement) active.blur()

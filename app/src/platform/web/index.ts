@@ -2,6 +2,7 @@ import { tabBarItems, tabBarStyle } from '@/router/tabs'
 import { PlatformError, PlatformErrorCode, type ConsoleLog, type Platform } from '../types'
 import { createTabBar } from '../shared/tabBar'
 import * as device from './device'
+import { downloadAs, saveDocument } from './download'
 import * as feedback from './feedback'
 import { createFileRegistry } from './fileRegistry'
 import { createWebFileSystem } from './fileSystem'
@@ -25,17 +26,6 @@ export async function createWebPlatform(): Promise<Platform> {
   const storage = await createWebStorage(log)
   const registry = createFileRegistry()
   const recorder = createRecorder(registry)
-
-  /** Hands a file to the browser as a download of the given name, the nearest thing a browser has to saving. */
-  const downloadAs = (url: string, name: string) => {
-    const link = document.createElement('a')
-    link.href = url
-    link.download = name
-    link.rel = 'noopener'
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-  }
 
   return {
     pages: createHistoryPageStack(log),
@@ -66,9 +56,7 @@ export async function createWebPlatform(): Promise<Platform> {
       const name = registry.get(filePath)?.name ?? (filePath.split(/[?#]/)[0].split('/').pop() || 'image')
       downloadAs(filePath, name)
     },
-    async openDocument(filePath) {
-      if (!window.open(filePath, '_blank')) throw new PlatformError(PlatformErrorCode.Denied, '浏览器阻止了新窗口')
-    },
+    openDocument: async (filePath, options) => saveDocument(registry, filePath, options),
     createAudioPlayer,
     getRecorder: () => recorder,
     scanCode,
@@ -95,6 +83,9 @@ export async function createWebPlatform(): Promise<Platform> {
 
     getNotificationPermission: permissions.getNotificationPermission,
     requestNotificationPermission: permissions.requestNotificationPermission,
+    showNotification: permissions.showNotification,
+    isAppVisible: device.isAppVisible,
+    hasAppSettings: false,
     openAppSettings: permissions.openAppSettings,
     requestPermission: permissions.requestPermission,
 

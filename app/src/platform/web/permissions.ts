@@ -1,4 +1,7 @@
-import { PlatformError, PlatformErrorCode, type PermissionState } from '../types'
+import { PlatformError, PlatformErrorCode, type PermissionState, type SystemNotification } from '../types'
+
+/** The app's logo beside the text. */
+const notificationIcon = '/static/login/logo.png'
 
 const fromNotification = (state: NotificationPermission): PermissionState => (state === 'default' ? 'undetermined' : state)
 
@@ -9,6 +12,20 @@ export async function getNotificationPermission(): Promise<PermissionState> {
 export async function requestNotificationPermission(): Promise<PermissionState> {
   if (typeof Notification === 'undefined') return 'denied'
   return fromNotification(await Notification.requestPermission())
+}
+
+export function showNotification({ title, body, tag }: SystemNotification): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+  try {
+    const notification = new Notification(title, { body, tag, icon: notificationIcon })
+    // A tap brings the app's tab to the front, where the message is.
+    notification.onclick = () => {
+      window.focus()
+      notification.close()
+    }
+  } catch {
+    // Some mobile browsers only notify from a service worker; the message is in the list anyway.
+  }
 }
 
 export async function openAppSettings(): Promise<void> {

@@ -1,25 +1,42 @@
 import type { ConsoleLog, KeyValueStorage } from '../types'
 import { fromStoredText, toStoredText } from '../shared/storedValue'
+import { createStorageJournal, type Changes, type SyncStore } from './storageJournal'
 
 const databaseName = 'lindra'
 const storeName = 'kv'
 
+const browserJournal = (): SyncStore | null => {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    // A browser that forbids site storage throws on the first touch.
+    return null
+  }
+}
+
 /**
  * Synchronous storage over a Map of JSON texts, loaded from IndexedDB once and written
  * behind: changes queue up and go out together in one transaction after the current task,
- * so a burst of writes never blocks a frame. Without IndexedDB it keeps memory only.
+ * so a burst of writes never blocks a frame. Small changes are journaled at once as well, so
+ * a write that returned survives a reload that comes before its transaction lands.
+ * Without IndexedDB it keeps memory and the journal only.
  */
-export async function createWebStorage(log: ConsoleLog, factory: IDBFactory | null = globalThis.indexedDB ?? null): Promise<KeyValueStorage & { flushed(): Promise<void> }> {
+export async function createWebStorage(
+  log: ConsoleLog,
+  factory: IDBFactory | null = globalThis.indexedDB ?? null,
+  journalStore: SyncStore | null = browserJournal(),
+): Promise<KeyValueStorage & { flushed(): Promise<void> }> {
   const texts = new Map<string, string>()
+  const journal = createStorageJournal(journalStore, (message, error) => log.warn(message, error))
   const database = factory ? await openDatabase(factory).catch((error: unknown) => (log.warn('storage: IndexedDB unavailable, keeping memory only', error), undefined)) : undefined
   if (!factory) log.warn('storage: IndexedDB unavailable, keeping memory only')
   if (database) {
     for (const [key, value] of await readAll(database)) if (typeof value === 'string') texts.set(key, value)
   }
 
-  /** Pending writes by key: the text to put, or null to delete. `clear` empties the store first. */
-  let pending = new Map<string, string | null>()
-  let clearFirst = false
+  /** Pending writes by key. A clearing empties the store first; its mark settles the journal's. */
+  let pending: Changes = new Map()
+  let clearMark: string | null = null
   let flushing: Promise<void> = Promise.resolve()
   let scheduled = false
 
@@ -31,20 +48,40 @@ export async function createWebStorage(log: ConsoleLog, factory: IDBFactory | nu
         new Promise<void>((resolve) => {
           queueMicrotask(() => {
             scheduled = false
-            write(database, pending, clearFirst).then(resolve, (error: unknown) => {
-              log.warn('storage: write failed', error)
-              resolve()
-            })
+            const changes = pending
+            const cleared = clearMark
+            write(database, changes, cleared !== null).then(
+              () => (journal.settle(changes, cleared), resolve()),
+              (error: unknown) => {
+                log.warn('storage: write failed', error)
+                resolve()
+              },
+            )
             pending = new Map()
-            clearFirst = false
+            clearMark = null
           })
         }),
     )
   }
 
-  const remove = (key: string) => {
-    texts.delete(key)
-    pending.set(key, null)
+  // What the last run journaled and did not see land goes over the database's copy.
+  const replay = journal.read()
+  if (replay.cleared !== null) texts.clear()
+  for (const [key, text] of replay.changes) {
+    if (text === null) texts.delete(key)
+    else texts.set(key, text)
+  }
+  if (replay.cleared !== null || replay.changes.size) {
+    pending = new Map(replay.changes)
+    clearMark = replay.cleared
+    schedule()
+  }
+
+  const change = (key: string, text: string | null) => {
+    if (text === null) texts.delete(key)
+    else texts.set(key, text)
+    journal.record(key, text)
+    pending.set(key, text)
     schedule()
   }
 
@@ -53,17 +90,13 @@ export async function createWebStorage(log: ConsoleLog, factory: IDBFactory | nu
       return fromStoredText<T>(texts.get(key))
     },
     set(key, value) {
-      const text = toStoredText(key, value)
-      if (text === undefined) return remove(key)
-      texts.set(key, text)
-      pending.set(key, text)
-      schedule()
+      change(key, toStoredText(key, value) ?? null)
     },
-    remove,
+    remove: (key) => change(key, null),
     clear() {
       texts.clear()
       pending = new Map()
-      clearFirst = true
+      clearMark = journal.recordClear()
       schedule()
     },
     keys: () => [...texts.keys()],

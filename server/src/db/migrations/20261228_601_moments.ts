@@ -3,12 +3,11 @@ import { identityKey } from './columns.js'
 
 // Likes and comments of moments posts. The counts the posts table kept are dropped: the list
 // counts likes and comments from their own tables, so a count can never drift from its rows.
+// The feed reads each visible author's posts through posts_user_created and merges them by time.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations stay frozen, independent of today's types
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('posts').dropColumn('comment_num').execute()
   await db.schema.alterTable('posts').dropColumn('liked_num').execute()
-  // The feed merges many authors' posts by time.
-  await db.schema.createIndex('posts_created').on('posts').columns(['created_at', 'id']).execute()
 
   await db.schema
     .createTable('post_likes')
@@ -36,7 +35,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('post_comments').execute()
   await db.schema.dropTable('post_likes').execute()
-  await db.schema.dropIndex('posts_created').execute()
   await db.schema.alterTable('posts').addColumn('comment_num', 'integer', (col) => col.notNull().defaultTo(0)).execute()
   await db.schema.alterTable('posts').addColumn('liked_num', 'integer', (col) => col.notNull().defaultTo(0)).execute()
 }

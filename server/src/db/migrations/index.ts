@@ -17,27 +17,42 @@ import * as messages from './20261226_101_messages.js'
 import * as blacklist from './20261226_102_blacklist.js'
 import * as emoticons from './20261226_103_emoticons.js'
 import * as collections from './20261227_301_collections.js'
+import { pushClientHashes } from './20261228_101_push_client_hashes.js'
+import * as messageMedia from './20261228_301_message_media.js'
+import * as messageLocalId from './20261228_302_message_local_id.js'
 import * as moments from './20261228_601_moments.js'
 import * as feedback from './20261228_602_feedback.js'
+import * as postAndFeedbackMedia from './20261228_603_post_and_feedback_media.js'
 
-export const migrations: Record<string, Migration> = {
-  '20261222_001_users_and_sessions': usersAndSessions,
-  '20261222_002_rich_texts': richTexts,
-  '20261223_001_verification_codes': verificationCodes,
-  '20261223_002_login_failures': loginFailures,
-  '20261224_001_stored_objects': storedObjects,
-  '20261224_002_push_clients': pushClients,
-  '20261225_101_friendships': friendships,
-  '20261225_102_friend_requests': friendRequests,
-  '20261225_103_notices': notices,
-  '20261225_201_conversations': conversations,
-  '20261225_202_groups': groups,
-  '20261225_203_posts': posts,
-  '20261225_204_users_last_seen': usersLastSeen,
-  '20261226_101_messages': messages,
-  '20261226_102_blacklist': blacklist,
-  '20261226_103_emoticons': emoticons,
-  '20261227_301_collections': collections,
-  '20261228_601_moments': moments,
-  '20261228_602_feedback': feedback,
+/** What a migration needs from the running service (keys it must not hold itself). */
+export interface MigrationContext {
+  hashPushClientId(cid: string): string
+}
+
+export function migrationsFor(context: MigrationContext): Record<string, Migration> {
+  return {
+    '20261222_001_users_and_sessions': usersAndSessions,
+    '20261222_002_rich_texts': richTexts,
+    '20261223_001_verification_codes': verificationCodes,
+    '20261223_002_login_failures': loginFailures,
+    '20261224_001_stored_objects': storedObjects,
+    '20261224_002_push_clients': pushClients,
+    '20261225_101_friendships': friendships,
+    '20261225_102_friend_requests': friendRequests,
+    '20261225_103_notices': notices,
+    '20261225_201_conversations': conversations,
+    '20261225_202_groups': groups,
+    '20261225_203_posts': posts,
+    '20261225_204_users_last_seen': usersLastSeen,
+    '20261226_101_messages': messages,
+    '20261226_102_blacklist': blacklist,
+    '20261226_103_emoticons': emoticons,
+    '20261227_301_collections': collections,
+    '20261228_101_push_client_hashes': pushClientHashes(context.hashPushClientId),
+    '20261228_301_message_media': messageMedia,
+    '20261228_302_message_local_id': messageLocalId,
+    '20261228_601_moments': moments,
+    '20261228_602_feedback': feedback,
+    '20261228_603_post_and_feedback_media': postAndFeedbackMedia,
+  }
 }

@@ -1,6 +1,7 @@
 // Feedback and reports as the operator reads them.
 import type { Kysely } from 'kysely'
 import type { Database } from '../types.js'
+import type { MediaReference } from './messageMedia.js'
 import { parseAddressList } from './addressList.js'
 
 export interface NewFeedback {
@@ -23,23 +24,34 @@ export interface FeedbackRow extends NewFeedback {
 
 export function feedbackRepository(db: Kysely<Database>) {
   return {
-    async add(feedback: NewFeedback, now: number): Promise<number> {
-      const row = await db
-        .insertInto('feedback')
-        .values({
-          user_id: feedback.userId,
-          category: feedback.category,
-          content: feedback.content,
-          contact: feedback.contact,
-          images: JSON.stringify(feedback.images),
-          post_id: feedback.postId,
-          reported_uid: feedback.reportedUid,
-          link: feedback.link,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return row.id
+    /** Stores the feedback with the store objects its pictures name (`media`). */
+    async add(feedback: NewFeedback, now: number, media: readonly MediaReference[] = []): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('feedback')
+          .values({
+            user_id: feedback.userId,
+            category: feedback.category,
+            content: feedback.content,
+            contact: feedback.contact,
+            images: JSON.stringify(feedback.images),
+            post_id: feedback.postId,
+            reported_uid: feedback.reportedUid,
+            link: feedback.link,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const shown = media.flatMap((entry) => (entry.objectKey === null ? [] : [{ feedback_id: row.id, address: entry.address, object_key: entry.objectKey }]))
+        if (shown.length > 0) await trx.insertInto('feedback_media').values(shown).execute()
+        return row.id
+      })
+    },
+
+    /** Whether a feedback still shows the stored object: a report keeps its evidence. */
+    async showsObject(objectKey: string): Promise<boolean> {
+      const row = await db.selectFrom('feedback_media').select('feedback_id').where('object_key', '=', objectKey).limit(1).executeTakeFirst()
+      return row !== undefined
     },
 
     /** The newest first. */

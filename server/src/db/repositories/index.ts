@@ -1,5 +1,6 @@
 // The repositories the routes use; routes never write SQL.
 import type { Kysely } from 'kysely'
+import type { KeyedHash } from '../../security/keyedHash.js'
 import type { Database } from '../types.js'
 import { blacklistRepository } from './blacklist.js'
 import { collectionsRepository } from './collections.js'
@@ -9,6 +10,7 @@ import { feedbackRepository } from './feedback.js'
 import { friendsRepository } from './friends.js'
 import { groupsRepository } from './groups.js'
 import { loginFailuresRepository } from './loginFailures.js'
+import { messageMediaRepository } from './messageMedia.js'
 import { messagesRepository } from './messages.js'
 import { noticesRepository } from './notices.js'
 import { postCommentsRepository } from './postComments.js'
@@ -20,6 +22,7 @@ import { verificationCodesRepository } from './verificationCodes.js'
 
 export interface RepositoryOptions {
   tokenTtlDays: number
+  keyedHash: KeyedHash
 }
 
 export function createRepositories(db: Kysely<Database>, options: RepositoryOptions) {
@@ -27,7 +30,7 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     users: usersRepository(db),
     sessions: sessionsRepository(db, options.tokenTtlDays),
     richTexts: richTextsRepository(db),
-    verificationCodes: verificationCodesRepository(db),
+    verificationCodes: verificationCodesRepository(db, options.keyedHash),
     loginFailures: loginFailuresRepository(db),
     friends: friendsRepository(db),
     notices: noticesRepository(db),
@@ -37,6 +40,7 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     postComments: postCommentsRepository(db),
     feedback: feedbackRepository(db),
     messages: messagesRepository(db),
+    messageMedia: messageMediaRepository(db),
     blacklist: blacklistRepository(db),
     emoticons: emoticonsRepository(db),
     collections: collectionsRepository(db),

@@ -1,9 +1,9 @@
 // Chat messages, the conversations they renew, per-user deletions and read marks.
-import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely'
+import { type ExpressionBuilder, type Kysely, type Selectable } from 'kysely'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
 import { ensureConversation } from './conversations.js'
 import { flag, parseList } from './columnValues.js'
-import { containsPattern } from './likePattern.js'
+import { forgetMedia, recordMedia, type MediaReference } from './messageMedia.js'
 
 export interface StoredMessage {
   id: number
@@ -20,10 +20,15 @@ export interface StoredMessage {
   receiveReaded: boolean
   recalled: boolean
   createdAt: number
+  /** The sender's own id of the message, when their client gave one. */
+  localId: string | null
 }
 
 /** What the sender's side gives; the id, time and read and recall marks come from storing it. */
-export type NewMessage = Omit<StoredMessage, 'id' | 'receiveReaded' | 'recalled' | 'createdAt'>
+export type NewMessage = Omit<StoredMessage, 'id' | 'receiveReaded' | 'recalled' | 'createdAt'> & {
+  /** The media addresses the content carries. */
+  media: MediaReference[]
+}
 
 /** How one participant's conversation changes with the new message. */
 export interface ConversationUpdate {
@@ -53,11 +58,12 @@ function rowToMessage(row: Selectable<MessagesTable>): StoredMessage {
     receiveReaded: Boolean(row.receive_readed),
     recalled: Boolean(row.recalled),
     createdAt: Number(row.created_at),
+    localId: row.local_id,
   }
 }
 
 /** Messages the user took part in: sent, received, or in one of their groups. */
-function visibleTo(eb: ExpressionBuilder<Database, 'messages'>, userId: number) {
+export function visibleTo(eb: ExpressionBuilder<Database, 'messages'>, userId: number) {
   return eb.or([
     eb('messages.sender_id', '=', userId),
     eb('messages.receiver_id', '=', userId),
@@ -65,7 +71,7 @@ function visibleTo(eb: ExpressionBuilder<Database, 'messages'>, userId: number) 
   ])
 }
 
-function notHiddenFor(eb: ExpressionBuilder<Database, 'messages'>, userId: number) {
+export function notHiddenFor(eb: ExpressionBuilder<Database, 'messages'>, userId: number) {
   return eb.not(
     eb.exists(
       eb
@@ -97,9 +103,11 @@ export function messagesRepository(db: Kysely<Database>) {
             sender_nick_name: message.senderNickName,
             sender_head_img: message.senderHeadImg,
             created_at: now,
+            local_id: message.localId,
           })
           .returningAll()
           .executeTakeFirstOrThrow()
+        await recordMedia(trx, row.id, message.media)
         for (const update of updates) {
           const conversationId = await ensureConversation(trx, update.ownerId, update.peerUid, message.kind, now)
           await trx
@@ -150,17 +158,27 @@ export function messagesRepository(db: Kysely<Database>) {
       return row && rowToMessage(row)
     },
 
-    /** Empties the message into a recall record; a conversation showing it as its last message shows the recall. */
-    async recall(message: StoredMessage): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+    /** The message the sender already stored under their own id. */
+    async findByLocalId(senderId: number, localId: string): Promise<StoredMessage | undefined> {
+      const row = await db.selectFrom('messages').selectAll().where('sender_id', '=', senderId).where('local_id', '=', localId).executeTakeFirst()
+      return row && rowToMessage(row)
+    },
+
+    /**
+     * Empties the message into a recall record; a conversation showing it as its last message shows
+     * the recall. Answers the store objects it referred to, with the addresses naming each.
+     */
+    async recall(message: StoredMessage): Promise<Map<string, string[]>> {
+      return db.transaction().execute(async (trx) => {
         await trx.updateTable('messages').set({ recalled: flag(true), content: '[]', content_type: 'recall' }).where('id', '=', message.id).execute()
+        const objects = await forgetMedia(trx, message.id)
         const key = message.kind === 'group' ? groupKey(message.receiveUid) : pairKey(message.senderUid, message.receiveUid)
         const newest = await trx
           .selectFrom('messages')
           .select((eb) => eb.fn.max('id').as('id'))
           .where('conversation_key', '=', key)
           .executeTakeFirst()
-        if (Number(newest?.id) !== message.id) return
+        if (Number(newest?.id) !== message.id) return objects
         let update = trx.updateTable('conversations').set({ last_message: '[]', last_message_content_type: 'recall' })
         if (message.kind === 'group') update = update.where('peer_uid', '=', message.receiveUid).where('kind', '=', 'group')
         else {
@@ -172,6 +190,7 @@ export function messagesRepository(db: Kysely<Database>) {
           )
         }
         await update.execute()
+        return objects
       })
     },
 
@@ -215,19 +234,6 @@ export function messagesRepository(db: Kysely<Database>) {
         .where((eb) => eb.or([eb('message_num', '!=', 0), eb('has_at', '!=', flag(false))]))
         .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0
-    },
-
-    /** Whether the address was part of a message the user took part in (so forwarding it is no leak). */
-    async hasSeenAddress(userId: number, address: string): Promise<boolean> {
-      const pattern = containsPattern(address)
-      const row = await db
-        .selectFrom('messages')
-        .select('id')
-        .where(sql<boolean>`content like ${pattern} escape '\\'`)
-        .where((eb) => visibleTo(eb, userId))
-        .limit(1)
-        .executeTakeFirst()
-      return row !== undefined
     },
 
     async groupMembers(groupId: number): Promise<{ id: number; uid: string }[]> {

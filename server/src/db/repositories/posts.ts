@@ -1,6 +1,7 @@
 // Moments posts with their author, like and comment counts, and the viewer's own like.
 import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../types.js'
+import type { MediaReference } from './messageMedia.js'
 import { parseAddressList } from './addressList.js'
 import { containsPattern } from './likePattern.js'
 import { countRows, offsetOf, type Page, type Paged } from './paging.js'
@@ -117,20 +118,31 @@ export function postsRepository(db: Kysely<Database>) {
       return row && toPost(row)
     },
 
-    async create(authorId: number, post: NewPost, now = Date.now()): Promise<number> {
-      const row = await db
-        .insertInto('posts')
-        .values({
-          user_id: authorId,
-          content: post.content,
-          cover_type: post.coverType ?? '',
-          images: JSON.stringify(post.images ?? []),
-          video_url: post.videoUrl ?? '',
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return row.id
+    /** Stores the post with the store objects it shows (`media`, as the address rule answered them). */
+    async create(authorId: number, post: NewPost, now = Date.now(), media: readonly MediaReference[] = []): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('posts')
+          .values({
+            user_id: authorId,
+            content: post.content,
+            cover_type: post.coverType ?? '',
+            images: JSON.stringify(post.images ?? []),
+            video_url: post.videoUrl ?? '',
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const shown = media.flatMap((entry) => (entry.objectKey === null ? [] : [{ post_id: row.id, address: entry.address, object_key: entry.objectKey }]))
+        if (shown.length > 0) await trx.insertInto('post_media').values(shown).execute()
+        return row.id
+      })
+    },
+
+    /** Whether a post still shows the stored object. */
+    async showsObject(objectKey: string): Promise<boolean> {
+      const row = await db.selectFrom('post_media').select('post_id').where('object_key', '=', objectKey).limit(1).executeTakeFirst()
+      return row !== undefined
     },
 
     /** Removes the post with its likes, comments and replies. */
@@ -139,6 +151,7 @@ export function postsRepository(db: Kysely<Database>) {
         await trx.deleteFrom('post_comments').where('post_id', '=', postId).where('reply_to_id', 'is not', null).execute()
         await trx.deleteFrom('post_comments').where('post_id', '=', postId).execute()
         await trx.deleteFrom('post_likes').where('post_id', '=', postId).execute()
+        await trx.deleteFrom('post_media').where('post_id', '=', postId).execute()
         await trx.deleteFrom('posts').where('id', '=', postId).execute()
       })
     },

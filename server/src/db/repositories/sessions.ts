@@ -11,6 +11,9 @@ export interface Session {
   expiresAt: number
 }
 
+/** One session by its token's hash, or all of a user's sessions but the one kept. */
+export type SessionSelection = { tokenHash: string } | { userId: number; keepTokenHash?: string }
+
 export function sessionsRepository(db: Kysely<Database>, ttlDays: number) {
   return {
     /** Starts a session and returns its token, the only time the token is known. */
@@ -23,29 +26,26 @@ export function sessionsRepository(db: Kysely<Database>, ttlDays: number) {
       return token
     },
 
-    /** The live session of a token; an expired one is removed on the way. */
-    async findLive(token: string, now = Date.now()): Promise<Session | undefined> {
+    /** The session of a token, expired or not: ending an expired one is the caller's part. */
+    async find(token: string): Promise<Session | undefined> {
       const tokenHash = hashToken(token)
       const row = await db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst()
-      if (!row) return undefined
-      if (Number(row.expires_at) <= now) {
-        await this.end(tokenHash)
-        return undefined
+      return row && { tokenHash, userId: row.user_id, expiresAt: Number(row.expires_at) }
+    },
+
+    async tokenHashesOf(selection: SessionSelection): Promise<string[]> {
+      let query = db.selectFrom('sessions').select('token_hash')
+      if ('tokenHash' in selection) query = query.where('token_hash', '=', selection.tokenHash)
+      else {
+        query = query.where('user_id', '=', selection.userId)
+        if (selection.keepTokenHash) query = query.where('token_hash', '!=', selection.keepTokenHash)
       }
-      return { tokenHash, userId: row.user_id, expiresAt: Number(row.expires_at) }
+      return (await query.execute()).map((row) => row.token_hash)
     },
 
-    async end(tokenHash: string): Promise<void> {
-      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
-    },
-
-    async endAllOf(userId: number): Promise<void> {
-      await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
-    },
-
-    /** Ends every session of the user except the one given, which stays signed in. */
-    async endOthersOf(userId: number, keepTokenHash: string): Promise<void> {
-      await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute()
+    async remove(tokenHashes: readonly string[]): Promise<void> {
+      if (tokenHashes.length === 0) return
+      await db.deleteFrom('sessions').where('token_hash', 'in', tokenHashes).execute()
     },
 
     async removeExpired(now = Date.now()): Promise<void> {

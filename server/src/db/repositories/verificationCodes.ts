@@ -1,6 +1,7 @@
-// Text-message verification codes: issued under rate limits, stored only as hashes, spent once.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+// Text-message verification codes: issued under rate limits, stored only as keyed hashes, spent once.
+import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import type { KeyedHash } from '../../security/keyedHash.js'
 import type { Database } from '../types.js'
 
 export const VerificationCodeType = { register: 3101, recover: 3102, changePhone: 3106 } as const
@@ -19,10 +20,6 @@ export function chinaDayStart(now: number): number {
   return Math.floor((now + chinaOffsetMs) / dayMs) * dayMs - chinaOffsetMs
 }
 
-function hashCode(phone: string, type: number, code: string): string {
-  return createHash('sha256').update(`${phone}:${type}:${code}`).digest('hex')
-}
-
 function sameHash(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 }
@@ -30,7 +27,9 @@ function sameHash(a: string, b: string): boolean {
 export type IssueResult = { issued: true; code: string; id: number } | { issued: false; reason: 'tooSoon' | 'dailyLimit' }
 export type CheckResult = 'ok' | 'missing' | 'wrong' | 'tooManyTries'
 
-export function verificationCodesRepository(db: Kysely<Database>) {
+export function verificationCodesRepository(db: Kysely<Database>, keyedHash: KeyedHash) {
+  // A million codes are tried in a moment: unkeyed, a database copy would give live codes away.
+  const hashCode = (phone: string, type: number, code: string) => keyedHash('verification-code', `${phone}:${type}:${code}`)
   return {
     /** A new six-digit code for the number, unless it had one within the minute or ten today (any type counts). */
     async issue(phone: string, type: VerificationCodeTypeValue, now: number): Promise<IssueResult> {

@@ -9,6 +9,6 @@ export default async function pushRoutes(app: FastifyInstance) {
     if (!clientIdPattern.test(request.params.cid)) throw invalid('设备标识格式不正确')
     reply.hijack()
     // The response, not the request: a GET request may count as closed once it has been read.
-    reply.raw.once('close', app.push.streams.open(request.params.cid, reply.raw))
+    reply.raw.once('close', app.push.streams.open(app.push.hashOf(request.params.cid), reply.raw))
   })
 }

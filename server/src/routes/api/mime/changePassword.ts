@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { invalid } from '../../../errors.js'
 import { md5Schema, nullData, okReply, signedObject } from '../../../schemas/envelope.js'
 import { hashPassword, verifyPassword } from '../../../security/passwords.js'
+import { endSessions } from '../../../sessions/endSessions.js'
 
 interface ChangePasswordBody {
   oldPassword: string
@@ -24,7 +25,7 @@ export default async function changePasswordRoute(app: FastifyInstance) {
       if (!stored || !(await verifyPassword(body.oldPassword, stored))) throw invalid('原密码错误')
       await app.repos.users.setPasswordHash(user.id, await hashPassword(body.newPassword))
       // The phone that changed it stays signed in; any other holder of the old password is signed out.
-      await app.repos.sessions.endOthersOf(user.id, session.tokenHash)
+      await endSessions(app, { userId: user.id, keepTokenHash: session.tokenHash })
       return reply.ok(null)
     },
   )

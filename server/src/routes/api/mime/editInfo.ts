@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { UserNoTakenError } from '../../../db/repositories/users.js'
 import { conflict, invalid } from '../../../errors.js'
 import { nullData, okReply, signedObject } from '../../../schemas/envelope.js'
+import { nickNameSchema } from '../../../schemas/nickName.js'
 
 interface EditInfoBody {
   headImg?: string
@@ -15,7 +16,7 @@ interface EditInfoBody {
 const profileSchema = {
   // Empty, a web address or a path on this service (the store's own addresses).
   headImg: { type: 'string', maxLength: 1000, pattern: '^(|https?://\\S+|/\\S*)$' },
-  nickName: { type: 'string', minLength: 1, maxLength: 20, pattern: '\\S' },
+  nickName: nickNameSchema,
   showPhone: { type: 'string', pattern: '^[0-9+\\- ]{3,20}$' },
   birthday: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
   boy: { anyOf: [{ type: 'boolean' }, { type: 'integer', enum: [0, 1] }] },

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { nullData, okReply, signedObject } from '../../../schemas/envelope.js'
 import { userInfoOf, userInfoSchema } from '../../../schemas/userInfo.js'
+import { endSessions } from '../../../sessions/endSessions.js'
 import changePasswordRoute from './changePassword.js'
 import collectRoute from './collect.js'
 import editInfoRoute from './editInfo.js'
@@ -23,7 +24,7 @@ export default async function mimeRoutes(app: FastifyInstance) {
     '/v1/sign_out',
     { schema: { querystring: signedObject(), response: okReply(nullData) } },
     async (request, reply) => {
-      await app.repos.sessions.end(request.session.tokenHash)
+      await endSessions(app, { tokenHash: request.session.tokenHash })
       return reply.ok(null)
     },
   )

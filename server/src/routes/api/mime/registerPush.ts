@@ -1,4 +1,4 @@
-// Binds this installation's push client id to the signed-in user.
+// Binds this installation's push client id to the signed-in user and session; ending the session unbinds it.
 import type { FastifyInstance } from 'fastify'
 import { nullData, okReply, signedObject } from '../../../schemas/envelope.js'
 import { clientIdPattern } from '../../../push/clientId.js'
@@ -14,7 +14,7 @@ export default async function registerPushRoute(app: FastifyInstance) {
       config: { fieldLabels: { cid: '设备标识' } },
     },
     async (request, reply) => {
-      await app.push.clients.bind(request.query.cid, request.user.id, app.now())
+      await app.push.clients.bind(app.push.hashOf(request.query.cid), request.user.id, request.session.tokenHash, app.now())
       return reply.ok(null)
     },
   )

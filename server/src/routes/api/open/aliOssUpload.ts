@@ -18,9 +18,6 @@ export default async function aliOssUploadRoute(app: FastifyInstance) {
   app.get(
     '/v1/ali_oss_upload',
     { schema: { querystring: signedObject(), response: okReply(credentialsSchema) } },
-    async (request, reply) => {
-      const visitPrefix = `${request.protocol}://${request.host}/oss`
-      return reply.ok(app.objectStore.credentialsFor(request.user.uid, visitPrefix))
-    },
+    async (request, reply) => reply.ok(app.objectStore.credentialsFor(request.user.uid)),
   )
 }

@@ -40,7 +40,7 @@ export default async function feedbackRoute(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      await sendFeedback(app, senderOf(request), request.body, request.host)
+      await sendFeedback(app, senderOf(request), request.body)
       return reply.ok(null)
     },
   )

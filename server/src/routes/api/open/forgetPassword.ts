@@ -3,6 +3,7 @@ import { VerificationCodeType } from '../../../db/repositories/verificationCodes
 import { notFound } from '../../../errors.js'
 import { md5Schema, nullData, okReply, phoneSchema, signedObject } from '../../../schemas/envelope.js'
 import { hashPassword } from '../../../security/passwords.js'
+import { endSessions } from '../../../sessions/endSessions.js'
 import { codeSchema, useVerificationCode } from './verificationCheck.js'
 
 interface ForgetPasswordBody {
@@ -27,7 +28,7 @@ export default async function forgetPasswordRoute(app: FastifyInstance) {
       if (!user) throw notFound('该手机号未注册')
       await app.repos.users.setPasswordHash(user.id, await hashPassword(password))
       // Whoever knew the old password may be signed in: every session ends, and the lock-out with them.
-      await app.repos.sessions.endAllOf(user.id)
+      await endSessions(app, { userId: user.id })
       await app.repos.loginFailures.clear(phone)
       return reply.ok(null)
     },

@@ -23,7 +23,7 @@ export default async function publishRoute(app: FastifyInstance) {
       config: { fieldLabels: { content: '动态内容', images: '图片', videoUrl: '视频' } },
     },
     async (request, reply) => {
-      const id = await publishPost(app, request.user, request.body, request.host)
+      const id = await publishPost(app, request.user, request.body)
       return reply.ok(postEntry(await existingPost(app, id, request.user.id)))
     },
   )

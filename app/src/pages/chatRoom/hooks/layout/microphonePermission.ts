@@ -1,5 +1,5 @@
 // Press-to-talk needs the microphone; the explanation shows while the system asks, and a
-// permanent refusal can only be undone in the system settings.
+// permanent refusal can only be undone in the system settings (in a browser, its site settings).
 import type { Ref } from 'vue'
 import { PlatformError, usePlatform } from '@/platform'
 
@@ -9,6 +9,9 @@ export interface PermissionNotice {
   title: string
   text: string
 }
+
+/** A browser has no settings page of the app; its own site settings sit left of the address. */
+export const browserMicrophoneRefused = '麦克风权限已被拒绝，请在浏览器地址栏左侧的网站设置中允许使用麦克风后重试'
 
 export const microphoneNotice: PermissionNotice = {
   title: '权限申请说明',
@@ -45,6 +48,10 @@ export async function ensureMicrophonePermission(notice: Ref<PermissionNotice | 
 
 async function offerSettings(): Promise<void> {
   const platform = usePlatform()
+  if (!platform.hasAppSettings) {
+    await platform.showModal({ title: '提示', content: browserMicrophoneRefused, showCancel: false })
+    return
+  }
   const { confirm } = await platform.showModal({
     title: '提示',
     content: '使用语音消息需要开启麦克风权限，是否前往开启?',

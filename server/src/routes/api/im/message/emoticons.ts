@@ -29,7 +29,7 @@ export default async function emoticonRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const urls = [...new Set(addressesOf(request.body.content))]
-      await checkMediaAddresses(app, request.user, urls, request.host)
+      await checkMediaAddresses(app, request.user, urls)
       await app.repos.emoticons.add(request.user.id, urls, app.now())
       return reply.ok(null)
     },

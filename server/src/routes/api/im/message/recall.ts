@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { StoredMessage } from '../../../../db/repositories/messages.js'
 import { forbidden, notFound } from '../../../../errors.js'
+import { releaseObjects } from '../../../../messaging/releaseObjects.js'
 import { nullData, okReply, signedObject } from '../../../../schemas/envelope.js'
 
 interface RecallQuery {
@@ -32,12 +33,13 @@ export default async function messageRecallRoute(app: FastifyInstance) {
       if (message.senderId !== user.id) throw forbidden('只能撤回自己发送的消息')
       if (message.recalled) return reply.ok(null)
       if (app.now() - message.createdAt > recallWindowMs) throw forbidden('超过2分钟的消息无法撤回')
-      await app.repos.messages.recall(message)
+      const objects = await app.repos.messages.recall(message)
       // The sender's other devices replace it too.
       for (const uid of await participantUids(app, message)) {
         app.realtime.send(uid, { type: 'messageRecall', data: { messageId: String(message.id) } })
         app.activity.touchConversations(uid)
       }
+      await releaseObjects(app, objects)
       return reply.ok(null)
     },
   )

@@ -8,6 +8,7 @@ interface SendBody {
   receiveUid: string
   contentType: unknown
   content: unknown
+  localId?: string
 }
 
 export default async function messageSendRoute(app: FastifyInstance) {
@@ -16,17 +17,21 @@ export default async function messageSendRoute(app: FastifyInstance) {
     {
       schema: {
         // `content` is checked by the message rules: the validator would coerce a text into a list.
-        body: signedObject({ receiveUid: { type: 'string', minLength: 1, maxLength: 64 }, contentType: {}, content: {} }, [
-          'receiveUid',
-          'contentType',
-          'content',
-        ]),
+        body: signedObject(
+          {
+            receiveUid: { type: 'string', minLength: 1, maxLength: 64 },
+            contentType: {},
+            content: {},
+            localId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+          },
+          ['receiveUid', 'contentType', 'content'],
+        ),
         response: okReply(messageViewSchema),
       },
-      config: { fieldLabels: { receiveUid: '接收方', contentType: '消息类型', content: '消息内容' } },
+      config: { fieldLabels: { receiveUid: '接收方', contentType: '消息类型', content: '消息内容', localId: '消息编号' } },
     },
     async (request, reply) => {
-      const message = await sendMessage(app, request.user, request.body, request.host)
+      const message = await sendMessage(app, request.user, request.body)
       return reply.ok(messageView(message))
     },
   )
