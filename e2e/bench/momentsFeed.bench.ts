@@ -67,7 +67,7 @@ it(`the first screen of the feed, ${photosPerPost} photos of 4000×3000 in each 
   for (let post = 0; post < postCount; post++) {
     // Each post its own copies: the browser may not reuse another post's downloads.
     const addresses = await storeFiles(lindra.baseUrl, author.token, made)
-    addresses.forEach((address, index) => photoBytes.set(new URL(address).pathname, made[index].buffer.length))
+    addresses.forEach((address, index) => photoBytes.set(new URL(address, lindra.baseUrl).pathname, made[index].buffer.length))
     await publishPost(lindra.baseUrl, author.token, { content: `第 ${post + 1} 组照片`, images: addresses })
   }
 

@@ -17,7 +17,7 @@ export interface StoredFile {
   buffer: Buffer
 }
 
-/** Uploads each file in turn with one set of temporary credentials; completes with their addresses. */
+/** Uploads each file in turn with one set of temporary credentials; completes with their addresses as the client would hold them. */
 export async function storeFiles(baseUrl: string, token: string, files: StoredFile[]): Promise<string[]> {
   const reply = await callApi<Credentials>(baseUrl, { path: '/api/open/v1/ali_oss_upload', token })
   const credentials = reply.body.data
@@ -29,7 +29,9 @@ export async function storeFiles(baseUrl: string, token: string, files: StoredFi
     }),
   ).toString('base64')
   const signature = createHmac('sha1', credentials.accessKeySecret).update(policy).digest('base64')
+  // The prefix may be relative ("/oss"): the store then lies on the service's own origin.
   const prefix = credentials.visitPrefix.replace(/\/$/, '')
+  const uploadUrl = new URL(prefix, baseUrl).href
   const addresses: string[] = []
   for (const file of files) {
     const key = `${credentials.folderPath}${randomBytes(5).toString('hex')}.${file.name.split('.').pop()}`
@@ -40,7 +42,7 @@ export async function storeFiles(baseUrl: string, token: string, files: StoredFi
     form.set('signature', signature)
     if (credentials.securityToken) form.set('x-oss-security-token', credentials.securityToken)
     form.set('file', new Blob([new Uint8Array(file.buffer)], { type: file.mimeType }), file.name)
-    const stored = await fetch(prefix, { method: 'POST', body: form })
+    const stored = await fetch(uploadUrl, { method: 'POST', body: form })
     if (stored.status !== 204) throw new Error(`the store refused ${file.name}: ${stored.status} ${await stored.text()}`)
     addresses.push(`${prefix}/${key}`)
   }

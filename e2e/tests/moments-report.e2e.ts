@@ -48,5 +48,5 @@ it('a friend\'s profile shows the latest post with four thumbnails, and "举报"
   const listed = await listReports(lindra.service.dataDir)
   expect(listed).toContain('这条朋友圈是广告')
   expect(listed).toContain('投诉')
-  expect(listed).toContain(new URL(proofAddress).pathname)
+  expect(listed).toContain(new URL(proofAddress, lindra.baseUrl).pathname)
 }, 120_000)
