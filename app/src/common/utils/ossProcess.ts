@@ -10,7 +10,8 @@ export function tilePixels(cssPx: number): number {
   return Math.max(sizeStep, Math.ceil((cssPx * 2) / sizeStep) * sizeStep)
 }
 
-function withProcess(url: string | null | undefined, process: string): string {
+/** The address of the store's `process` variant of the object at `url`; empty for an empty address. */
+export function withProcess(url: string | null | undefined, process: string): string {
   if (!url) return ''
   return `${url}${url.includes('?') ? '&' : '?'}x-oss-process=${process}`
 }
