@@ -3,12 +3,16 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServerConfig } from './config.js'
+import { clientErrorHandler, frameworkErrors } from './clientErrors.js'
 import activity from './plugins/activity.js'
 import auth from './plugins/auth.js'
 import client from './plugins/client.js'
+import clientLimits from './plugins/clientLimits.js'
 import database from './plugins/database.js'
 import envelope from './plugins/envelope.js'
+import jsonBody from './plugins/jsonBody.js'
 import objectStore from './plugins/objectStore.js'
+import passwordHashing from './plugins/passwordHashing.js'
 import push from './plugins/push.js'
 import realtime from './plugins/realtime.js'
 import repositories from './plugins/repositories.js'
@@ -62,7 +66,11 @@ export function loggerOptions(level: string, stream?: BuildOptions['logStream'])
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream) })
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
+    frameworkErrors,
+    clientErrorHandler,
+  })
   app.decorate('config', config)
   app.decorate('now', options.now ?? Date.now)
   app.decorate('keyedHash', keyedHasher(loadServiceSecret(config.serviceSecret, config.dataDir)))
@@ -74,7 +82,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(database, { dataDir: config.dataDir })
   await app.register(repositories, { tokenTtlDays: config.tokenTtlDays, keyedHash: app.keyedHash })
   await app.register(envelope)
-  await app.register(signature, { projectToken: config.projectToken, windowMs: config.signatureWindowMs })
+  await app.register(jsonBody)
+  await app.register(clientLimits, config.clientLimits)
+  await app.register(passwordHashing, config.passwordHashing)
+  await app.register(signature, {
+    projectToken: config.projectToken,
+    windowMs: config.signatureWindowMs,
+    replayMemorySize: config.replayMemorySize,
+  })
   await app.register(auth)
   await app.register(textMessages, { sender: options.textMessageSender })
   await app.register(objectStore, {

@@ -42,6 +42,31 @@ export interface ServerConfig {
   serviceSecret: string
   /** Registers /api/dev/ (outbox, push, realtime) for tests and local runs; still only for loopback callers. */
   devRoutes: boolean
+  clientLimits: ClientLimits
+  passwordHashing: PasswordHashingSettings
+  /** The most request randoms remembered against replays; when full, new requests get 4029. */
+  replayMemorySize: number
+}
+
+/** Requests one client address may make, per route group and window; over them the answer is 4029. */
+export interface ClientLimits {
+  /** Every request, whatever its route. */
+  requestsPerMinute: number
+  /** Sign-ins and password changes: each costs a password hash. */
+  signInsPerMinute: number
+  /** Verification codes sent, whatever the number. */
+  codesPerHour: number
+  /** Registrations and password recoveries, which try a code. */
+  codeChecksPerMinute: number
+  /** Profile lookups by phone number or user number. */
+  lookupsPerMinute: number
+}
+
+export interface PasswordHashingSettings {
+  /** Hashes computed at once; the rest of the thread pool stays free for file reads. */
+  concurrency: number
+  /** Hashes that may wait; past that the request is refused with 4029. */
+  queueLength: number
 }
 
 type Env = Record<string, string | undefined>
@@ -121,6 +146,18 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     sensitiveWords: wordList(text(env, 'SENSITIVE_WORDS', defaultSensitiveWords)),
     serviceSecret: text(env, 'SERVICE_SECRET', ''),
     devRoutes: flag(env, 'LINDRA_DEV_ROUTES'),
+    clientLimits: {
+      requestsPerMinute: positiveInteger(env, 'RATE_LIMIT_REQUESTS_PER_MINUTE', 6000),
+      signInsPerMinute: positiveInteger(env, 'RATE_LIMIT_SIGN_INS_PER_MINUTE', 60),
+      codesPerHour: positiveInteger(env, 'RATE_LIMIT_CODES_PER_HOUR', 30),
+      codeChecksPerMinute: positiveInteger(env, 'RATE_LIMIT_CODE_CHECKS_PER_MINUTE', 30),
+      lookupsPerMinute: positiveInteger(env, 'RATE_LIMIT_LOOKUPS_PER_MINUTE', 120),
+    },
+    passwordHashing: {
+      concurrency: positiveInteger(env, 'PASSWORD_HASH_CONCURRENCY', 2),
+      queueLength: positiveInteger(env, 'PASSWORD_HASH_QUEUE', 100),
+    },
+    replayMemorySize: positiveInteger(env, 'REPLAY_MEMORY_SIZE', 200_000),
   }
 }
 

@@ -90,6 +90,7 @@ describe('form upload', () => {
     ['another key id', () => ({ override: { OSSAccessKeyId: 'STS.other' } }), 403, 'InvalidSecurityToken'],
     ['no policy', () => ({ override: { policy: undefined } }), 400, 'InvalidArgument'],
     ['a file over the store limit', () => ({ body: Buffer.alloc(5000) }), 400, 'EntityTooLarge'],
+    ['a file name longer than a file system name', () => ({ key: `${folder()}\${filename}`, fileName: `${'名'.repeat(300)}.png` }), 400, 'InvalidObjectName'],
   ])('refuses %s with the store XML error', async (_name, options, status, code) => {
     const upload = await storeUpload(t.app, credentials, { key: `${folder()}refused001.png`, ...options() })
     expect(upload.statusCode).toBe(status)
@@ -107,6 +108,11 @@ describe('form upload', () => {
     const old = issueCredentials(Buffer.from(storeSecret), { folderPath: folder(), visitPrefix: '' }, Date.now() - 1_900_000)
     const expired = await storeUpload(t.app, old)
     expect([expired.statusCode, xmlCode(expired.body)]).toEqual([403, 'SecurityTokenExpired'])
+  })
+
+  it('refuses a multipart body without a boundary with the store XML error', async () => {
+    const upload = await t.app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': 'multipart/form-data' }, payload: 'key=x' })
+    expect([upload.statusCode, xmlCode(upload.body)]).toEqual([400, 'InvalidArgument'])
   })
 
   it('answers NoSuchKey for names never stored', async () => {

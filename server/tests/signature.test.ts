@@ -64,3 +64,18 @@ describe('request signature', () => {
     expect(reply.json()).toMatchObject({ code: 4000, info: '手机号或密码错误' })
   })
 })
+
+describe('replay memory', () => {
+  it('refuses new requests with 4029 when full, and still knows every random it kept', async () => {
+    const small = await startTestApp({ REPLAY_MEMORY_SIZE: '3' })
+    try {
+      const randoms = [randomStr(), randomStr(), randomStr()]
+      for (const signRandom of randoms) expect((await signedRequest(small.app, { ...conf, signRandom })).json().code).toBe(0)
+      const refused = await signedRequest(small.app, conf)
+      expect([refused.statusCode, refused.json()]).toEqual([429, { code: 4029, info: '操作过于频繁，请稍后再试', data: null }])
+      expect((await signedRequest(small.app, { ...conf, signRandom: randoms[0] })).json().info).toBe('请求重复')
+    } finally {
+      await small.close()
+    }
+  })
+})

@@ -2,6 +2,8 @@
 import { StoreError, accessDenied } from './storeError.js'
 
 const maxKeyBytes = 1023
+/** A key's segments become file and folder names, which the file system keeps to 255 bytes. */
+const maxSegmentBytes = 255
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const controlCharacters = /[\u0000-\u001f\u007f]/
 
@@ -11,6 +13,7 @@ const invalidObjectName = () => new StoreError('InvalidObjectName', 'The specifi
 export function checkObjectKey(key: string, folder: string): void {
   if (key === '' || Buffer.byteLength(key) > maxKeyBytes || controlCharacters.test(key)) throw invalidObjectName()
   const segments = key.split('/')
+  if (segments.some((segment) => Buffer.byteLength(segment) > maxSegmentBytes)) throw invalidObjectName()
   const plain =
     !key.includes('\\') &&
     !key.endsWith('/') &&

@@ -2,13 +2,15 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { badSignature } from '../errors.js'
+import { badSignature, tooManyRequests } from '../errors.js'
 import { bodySignatureInput, queryCandidateInputs, queryPairs } from '../security/signatureInput.js'
 import { ReplayGuard } from '../security/replayGuard.js'
 
 export interface SignatureOptions {
   projectToken: string
   windowMs: number
+  /** The most request randoms remembered at once. */
+  replayMemorySize: number
 }
 
 const randomPattern = /^[A-Za-z0-9]{64}$/
@@ -43,12 +45,14 @@ function signedParts(request: FastifyRequest) {
 
 async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) {
   // A random must be remembered for as long as a request with it could still pass the time check.
-  const replays = new ReplayGuard(2 * options.windowMs)
+  const replays = new ReplayGuard(2 * options.windowMs, options.replayMemorySize)
   const digest = (input: string) => createHmac('sha256', options.projectToken).update(input).digest('hex')
 
   // After body parsing, before validation: schema coercion must not change what gets checked.
   app.addHook('preValidation', async (request) => {
-    if (!request.url.startsWith('/api/')) return
+    // The matched route, not the request target: an absolute-form target ("http://host/api/...")
+    // reaches the same route without starting with "/api/".
+    if (!(request.routeOptions.url ?? request.url).startsWith('/api/')) return
     if (!sameText(header(request, 'project_token'), options.projectToken)) throw badSignature('非法请求')
 
     const times = header(request, 'sign_times')
@@ -63,7 +67,7 @@ async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) 
     if (parts.timestamp !== times || parts.randomStr !== random) throw badSignature('签名错误')
     const token = header(request, 'sign_token')
     if (!parts.inputs.some((input) => sameText(digest(input), token))) throw badSignature('签名错误')
-    replays.remember(random)
+    if (!replays.remember(random)) throw tooManyRequests()
   })
 }
 

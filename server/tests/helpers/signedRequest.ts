@@ -60,9 +60,10 @@ export function signedInjection(app: FastifyInstance, request: SignedRequest) {
     sign_token: signToken,
     ...request.headers,
   }
-  const { remoteAddress } = request
-  if (request.method === 'GET') return { method: 'GET' as const, url: `${request.url}?${queryString(body)}`, headers, remoteAddress }
-  return { method: 'POST' as const, url: request.url, headers, payload: body, remoteAddress }
+  // light-my-request takes a given but undefined address as no address at all.
+  const from = request.remoteAddress ? { remoteAddress: request.remoteAddress } : {}
+  if (request.method === 'GET') return { method: 'GET' as const, url: `${request.url}?${queryString(body)}`, headers, ...from }
+  return { method: 'POST' as const, url: request.url, headers, payload: body, ...from }
 }
 
 export function signedRequest(app: FastifyInstance, request: SignedRequest): Promise<LightMyRequestResponse> {

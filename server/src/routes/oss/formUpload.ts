@@ -10,6 +10,13 @@ import { StoreError, invalidArgument } from '../../objectStore/storeError.js'
 
 const fieldLimits = { fields: 50, fieldSize: 64 * 1024, parts: 60 }
 
+const notMultipart = () => invalidArgument('The body of your POST request is not well-formed multipart/form-data.')
+
+/** The form parser throws on a multipart type without a boundary instead of refusing the body. */
+function hasBoundary(request: FastifyRequest): boolean {
+  return /;\s*boundary=[^;\s]/i.test(request.headers['content-type'] ?? '')
+}
+
 async function drain(part: MultipartFile): Promise<void> {
   const stream = part.file
   if (stream.readableEnded || stream.destroyed) return
@@ -46,7 +53,7 @@ export default async function formUploadRoute(app: FastifyInstance) {
   }
 
   async function handle(request: FastifyRequest): Promise<void> {
-    if (!request.isMultipart()) throw invalidArgument('The body of your POST request is not well-formed multipart/form-data.')
+    if (!request.isMultipart() || !hasBoundary(request)) throw notMultipart()
     const fields = new Map<string, string>()
     let stored = false
     const parts = request.parts({ limits: { ...fieldLimits, fileSize: store.maxObjectBytes } })

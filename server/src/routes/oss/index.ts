@@ -2,12 +2,20 @@
 // store's XML error documents, not the API envelope.
 import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { ApiError, ResultCode } from '../../errors.js'
 import { StoreError, errorDocument } from '../../objectStore/storeError.js'
 import formUploadRoute from './formUpload.js'
 import getObjectRoute from './getObject.js'
 
-function asStoreError(error: FastifyError): StoreError {
+/** The per-address ceiling and the JSON depth check run before any store code, with API errors. */
+function fromApiError(error: ApiError): StoreError {
+  if (error.code === ResultCode.tooManyRequests) return new StoreError('SlowDown', 'Please reduce your request rate.', 429)
+  return new StoreError('InvalidArgument', 'The request is not well-formed.', 400)
+}
+
+function asStoreError(error: FastifyError | ApiError): StoreError {
   if (error instanceof StoreError) return error
+  if (error instanceof ApiError) return fromApiError(error)
   if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return new StoreError('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.', 400)
   }

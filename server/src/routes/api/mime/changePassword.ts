@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { invalid } from '../../../errors.js'
 import { md5Schema, nullData, okReply, signedObject } from '../../../schemas/envelope.js'
-import { hashPassword, verifyPassword } from '../../../security/passwords.js'
 import { endSessions } from '../../../sessions/endSessions.js'
 
 interface ChangePasswordBody {
@@ -17,13 +16,13 @@ export default async function changePasswordRoute(app: FastifyInstance) {
         body: signedObject({ oldPassword: md5Schema, newPassword: md5Schema }, ['oldPassword', 'newPassword']),
         response: okReply(nullData),
       },
-      config: { fieldLabels: { oldPassword: '原密码', newPassword: '新密码' } },
+      config: { fieldLabels: { oldPassword: '原密码', newPassword: '新密码' }, clientLimit: 'signIn' },
     },
     async (request, reply) => {
       const { user, session, body } = request
       const stored = await app.repos.users.passwordHashOf(user.id)
-      if (!stored || !(await verifyPassword(body.oldPassword, stored))) throw invalid('原密码错误')
-      await app.repos.users.setPasswordHash(user.id, await hashPassword(body.newPassword))
+      if (!stored || !(await app.passwords.verify(body.oldPassword, stored))) throw invalid('原密码错误')
+      await app.repos.users.setPasswordHash(user.id, await app.passwords.hash(body.newPassword))
       // The phone that changed it stays signed in; any other holder of the old password is signed out.
       await endSessions(app, { userId: user.id, keepTokenHash: session.tokenHash })
       return reply.ok(null)

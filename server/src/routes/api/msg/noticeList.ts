@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { NoticeType, type SystemNoticeType } from '../../../db/repositories/notices.js'
 import { okReply, signedObject } from '../../../schemas/envelope.js'
-import { pageFields, pagedReply, pagedReplySchema, type PageRequest } from '../../../schemas/paging.js'
+import { pageFields, pageOf, pagedReply, pagedReplySchema, type PageRequest } from '../../../schemas/paging.js'
 import { friendRequestEntry, noticeEntrySchema, systemNoticeEntry } from './noticeEntry.js'
 
 interface NoticeListBody extends PageRequest {
@@ -23,7 +23,7 @@ export default async function noticeListRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { body, user } = request
-      const page = { pageNo: body.pageNo, pageSize: body.pageSize }
+      const page = pageOf(body)
       if (body.type === NoticeType.friendRequest) {
         const { rows, count } = await app.repos.notices.listRequests(user.id, page)
         return reply.ok(pagedReply(rows.map(friendRequestEntry), count, page))

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { frozen, invalid, tooManyRequests } from '../../../errors.js'
 import { md5Schema, okReply, phoneSchema, signedObject } from '../../../schemas/envelope.js'
-import { decoyPasswordHash, verifyPassword } from '../../../security/passwords.js'
 
 interface LoginBody {
   phone: string
@@ -23,7 +22,7 @@ export default async function loginRoute(app: FastifyInstance) {
         ),
         response: okReply({ type: 'object', properties: { token: { type: 'string' } }, required: ['token'] }),
       },
-      config: { fieldLabels: { type: '登录方式' } },
+      config: { fieldLabels: { type: '登录方式' }, clientLimit: 'signIn' },
     },
     async (request, reply) => {
       const { phone, md5Password } = request.body
@@ -31,7 +30,7 @@ export default async function loginRoute(app: FastifyInstance) {
       // Counted per phone, for known and unknown numbers alike, so guessing a password stays slow.
       if (await app.repos.loginFailures.isLocked(phone, now)) throw tooManyRequests('登录失败次数过多，请稍后再试')
       const login = await app.repos.users.findLogin(phone)
-      const matches = await verifyPassword(md5Password, login?.passwordHash ?? (await decoyPasswordHash()))
+      const matches = await app.passwords.verify(md5Password, login?.passwordHash)
       if (!login || !matches) {
         await app.repos.loginFailures.record(phone, now)
         throw invalid(wrongCredentials)

@@ -3,7 +3,6 @@ import { PhoneTakenError } from '../../../db/repositories/users.js'
 import { VerificationCodeType } from '../../../db/repositories/verificationCodes.js'
 import { conflict, invalid } from '../../../errors.js'
 import { md5Schema, nullData, okReply, phoneSchema, signedObject } from '../../../schemas/envelope.js'
-import { hashPassword } from '../../../security/passwords.js'
 import { codeSchema, useVerificationCode } from './verificationCheck.js'
 
 interface RegisterBody {
@@ -28,6 +27,7 @@ export default async function registerRoute(app: FastifyInstance) {
         ]),
         response: okReply(nullData),
       },
+      config: { clientLimit: 'codeChecks' },
     },
     async (request, reply) => {
       const { phone, code, password, rePassword } = request.body
@@ -35,7 +35,7 @@ export default async function registerRoute(app: FastifyInstance) {
       if (await app.repos.users.findByPhone(phone)) throw conflict(phoneTaken)
       await useVerificationCode(app, phone, VerificationCodeType.register, code)
       try {
-        await app.repos.users.create({ phone, passwordHash: await hashPassword(password) }, app.now())
+        await app.repos.users.create({ phone, passwordHash: await app.passwords.hash(password) }, app.now())
       } catch (error) {
         if (error instanceof PhoneTakenError) throw conflict(phoneTaken)
         throw error

@@ -31,7 +31,7 @@ export default async function sendCodeRoute(app: FastifyInstance) {
         ]),
         response: okReply(nullData),
       },
-      config: { fieldLabels: { type: '验证码类型' } },
+      config: { fieldLabels: { type: '验证码类型' }, clientLimit: 'codes' },
     },
     async (request, reply) => {
       const { phone, type } = request.body

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { visiblePost } from '../../../moments/visibility.js'
 import { okReply, signedObject } from '../../../schemas/envelope.js'
-import { pageFields, pagedReply, pagedReplySchema, type PageRequest } from '../../../schemas/paging.js'
+import { pageFields, pageOf, pagedReply, pagedReplySchema, type PageRequest } from '../../../schemas/paging.js'
 import { commentEntry, commentEntrySchema } from './commentEntry.js'
 import { idSchema } from './postEntry.js'
 
@@ -24,7 +24,7 @@ export default async function commentListRoute(app: FastifyInstance) {
     async (request, reply) => {
       const { body, user } = request
       const post = await visiblePost(app, Number(body.objId), user.id)
-      const page = { pageNo: body.pageNo, pageSize: body.pageSize }
+      const page = pageOf(body)
       const { rows, count } = await app.repos.postComments.list(post.id, page)
       return reply.ok(pagedReply(rows.map(commentEntry), count, page))
     },

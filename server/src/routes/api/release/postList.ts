@@ -2,7 +2,7 @@
 // or one author's (`userUid`).
 import type { FastifyInstance } from 'fastify'
 import { okReply, signedObject } from '../../../schemas/envelope.js'
-import { pageFields, pagedReply, pagedReplySchema, type PageRequest } from '../../../schemas/paging.js'
+import { pageFields, pageOf, pagedReply, pagedReplySchema, type PageRequest } from '../../../schemas/paging.js'
 import { postEntry, postEntrySchema } from './postEntry.js'
 
 interface PostListBody extends PageRequest {
@@ -26,7 +26,7 @@ export default async function postListRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { body, user } = request
-      const page = { pageNo: body.pageNo, pageSize: body.pageSize }
+      const page = pageOf(body)
       const { rows, count } = await app.repos.posts.listVisible(user.id, {
         ...page,
         userUid: body.userUid || undefined,

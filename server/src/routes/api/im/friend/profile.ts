@@ -1,10 +1,10 @@
 // Looks a person up by uid, phone number or user number and answers them as the viewer sees them.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { notFound } from '../../../../errors.js'
 import { presenceOf } from '../../../../realtime/presence.js'
 import { okReply, signedObject } from '../../../../schemas/envelope.js'
 import { friendProfileOf, friendProfileSchema } from './friendProfile.js'
-import { findUserByLookup } from './userLookup.js'
+import { findUserByLookup, looksLikeUid } from './userLookup.js'
 
 interface ProfileRoute {
   Params: { value?: string }
@@ -17,7 +17,12 @@ export default async function profileRoute(app: FastifyInstance) {
       querystring: signedObject({ groupUid: { type: 'string', maxLength: 64 } }),
       response: okReply(friendProfileSchema),
     },
-    config: { fieldLabels: { groupUid: '群' } },
+    // Looking people up by phone or user number tells who has an account; by uid it does not.
+    config: {
+      fieldLabels: { groupUid: '群' },
+      clientLimit: 'lookups' as const,
+      clientLimitSkips: (request: FastifyRequest) => looksLikeUid((request.params as ProfileRoute['Params']).value ?? ''),
+    },
   }
   // The add-friend search sends whatever was typed, also nothing at all ("/profile/").
   for (const url of ['/v1/profile/', '/v1/profile/:value']) {

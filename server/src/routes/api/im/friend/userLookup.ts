@@ -2,6 +2,10 @@
 import type { User, UsersRepository } from '../../../../db/repositories/users.js'
 
 const phonePattern = /^1\d{10}$/
+const uidPattern = /^[0-9a-f]{16}$/
+
+/** A uid is random and long: looking one up cannot find accounts by guessing. */
+export const looksLikeUid = (value: string) => uidPattern.test(value)
 
 /**
  * The uid wins, then the phone number, then the user number: a user number is chosen by its

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ConversationKind } from '../../../../db/types.js'
 import { okReply, signedObject } from '../../../../schemas/envelope.js'
-import { pageFields, pagedReply, pagedReplySchema, type PageRequest } from '../../../../schemas/paging.js'
+import { pageFields, pageOf, pagedReply, pagedReplySchema, type PageRequest } from '../../../../schemas/paging.js'
 import { sessionEntry, sessionEntrySchema, sessionTypeText } from './sessionEntry.js'
 
 interface SessionListBody extends PageRequest {
@@ -26,7 +26,7 @@ export default async function sessionListRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { body, user } = request
-      const page = { pageNo: body.pageNo, pageSize: body.pageSize }
+      const page = pageOf(body)
       const kind = body.type ? kindOfType[body.type] : undefined
       const { rows, count } = await app.repos.conversations.list(user.id, { ...page, kind })
       return reply.ok(

@@ -1,0 +1,60 @@
+// Per-client-address limits (@fastify/rate-limit on the service clock): a general ceiling on
+// every request, and tighter ones on the groups of routes that are costly or tell about accounts.
+// Routes join a group through `config.clientLimit`. Over a limit the answer is 4029.
+import fastifyRateLimit from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import fp from 'fastify-plugin'
+import type { ClientLimits } from '../config.js'
+import { tooManyRequests } from '../errors.js'
+import { clientLimitStore } from '../security/clientLimitStore.js'
+
+export type ClientLimitGroup = 'signIn' | 'codes' | 'codeChecks' | 'lookups'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The limit group of a costly or probing route; the routes of one group share the count. */
+    clientLimit?: ClientLimitGroup
+    /** Requests of the route that the group's limit leaves out. */
+    clientLimitSkips?: (request: FastifyRequest) => boolean
+  }
+}
+
+const minute = 60_000
+const hour = 60 * minute
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>
+
+async function refuseOver(limiter: Limiter, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const result = await limiter(request)
+  if (result.isAllowed || !result.isExceeded) return
+  reply.header('retry-after', result.ttlInSeconds)
+  throw tooManyRequests()
+}
+
+async function clientLimitsPlugin(app: FastifyInstance, limits: ClientLimits) {
+  // Only the limiters made below count; no route gets the plugin's own default limit.
+  await app.register(fastifyRateLimit, { global: false, store: clientLimitStore(() => app.now()) })
+  // The key is the peer address: forwarding headers are not trusted.
+  const limiter = (max: number, timeWindow: number) => app.createRateLimit({ max, timeWindow, keyGenerator: (request) => request.ip })
+  const general = limiter(limits.requestsPerMinute, minute)
+  const groups: Record<ClientLimitGroup, Limiter> = {
+    signIn: limiter(limits.signInsPerMinute, minute),
+    codes: limiter(limits.codesPerHour, hour),
+    codeChecks: limiter(limits.codeChecksPerMinute, minute),
+    lookups: limiter(limits.lookupsPerMinute, minute),
+  }
+
+  app.addHook('onRequest', async (request, reply) => refuseOver(general, request, reply))
+
+  app.addHook('onRoute', (route) => {
+    const group = route.config?.clientLimit
+    if (!group) return
+    const skips = route.config?.clientLimitSkips
+    const check: onRequestAsyncHookHandler = async (request, reply) => {
+      if (!skips?.(request)) await refuseOver(groups[group], request, reply)
+    }
+    route.onRequest = [route.onRequest ?? []].flat().concat(check)
+  })
+}
+
+export default fp(clientLimitsPlugin, { name: 'lindra-client-limits', dependencies: ['lindra-envelope'] })
