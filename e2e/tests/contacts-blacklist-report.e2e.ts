@@ -4,7 +4,7 @@ import { chooseMenuEntry, sendContent, shownText } from '../support/chatActions.
 import { confirmSetting, dialogWith, openFriendSettings } from '../support/contacts.js'
 import { useLindra, waitForPath } from '../support/lindra.js'
 import { pickWith, smallPicture } from '../support/media.js'
-import { reportList } from '../support/reports.js'
+import { listReports } from '../support/people.js'
 
 const lindra = useLindra()
 
@@ -57,7 +57,7 @@ it('a reported message with a screenshot is confirmed and listed for the operato
   await done.getByRole('button', { name: '确定' }).click()
   await waitForPath(a.page, '/pages/chatRoom/chatRoom')
 
-  const listed = await reportList(lindra.service.dataDir)
+  const listed = await listReports(lindra.service.dataDir)
   expect(listed).toContain('举报·消息')
   expect(listed).toContain('中奖诈骗链接')
   expect(listed).toMatch(new RegExp(`/oss/u/${a.uid}/`))

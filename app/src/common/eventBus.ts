@@ -14,6 +14,8 @@ export interface AppEventPayloads {
   messageRecall: { messageId?: unknown; [field: string]: unknown }
   /** The history of the conversation with `receiveUid` was emptied on the service. */
   wsHistoryCleared: { receiveUid?: unknown; objId?: unknown; [field: string]: unknown }
+  /** The realtime channel is open again after a drop: what came meanwhile is only on the service. */
+  wsReconnected: Record<string, never>
   /** The `objId` of the message to scroll to. */
   jumpMessage: unknown
   'longpress-avatar': BusMessage
@@ -29,6 +31,7 @@ export const appEventNames: readonly AppEventName[] = [
   'messageReaded',
   'messageRecall',
   'wsHistoryCleared',
+  'wsReconnected',
   'jumpMessage',
   'longpress-avatar',
 ]
