@@ -48,8 +48,8 @@ it('a reported message with a screenshot is confirmed and listed for the operato
   await shownText(a.page, '举报内容').waitFor()
   expect(await a.page.getByRole('button', { name: '举报并拉黑' }).count()).toBe(0)
   await a.page.getByPlaceholder('请填写您要举报的内容').fill('中奖诈骗链接')
-  await pickWith(a.page, () => a.page.getByRole('button', { name: '上传图片' }).click(), smallPicture('shot.png'))
-  await a.page.getByRole('button', { name: '删除图片' }).waitFor()
+  await pickWith(a.page, () => a.page.getByRole('button', { name: '添加图片' }).click(), smallPicture('shot.png'))
+  await a.page.getByRole('button', { name: '删除图片1' }).waitFor()
   await a.page.getByRole('button', { name: '确认举报' }).click()
 
   const done = dialogWith(a.page, '温馨提示')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { maxScreenshots, useReport } from '@/pages/friends/useReport'
+import { useReport } from '@/pages/friends/useReport'
 import { accountApp, inScope, type Service } from '../account/support'
 
 beforeEach(() => vi.useFakeTimers())
@@ -44,7 +44,7 @@ describe('report screen', () => {
   it('"举报并拉黑" blacklists after the report, then the dialog leads back one screen after 500 ms', async () => {
     const { app, screen } = openReport({ type: 'friend', uid: 'b', objId: 's9' })
     screen.reason.value = '骚扰'
-    screen.setScreenshot(0, '/oss/u/me/a.png')
+    screen.screenshots.value = ['/oss/u/me/a.png']
     await screen.submit(true)
     expect(app.paths()).toEqual([endpoints.friend, operate])
     expect(app.bodyOf(endpoints.friend)).toMatchObject({ content: '骚扰', img: ['/oss/u/me/a.png'], uid: 'b' })
@@ -68,17 +68,5 @@ describe('report screen', () => {
     expect(app.paths()).toEqual(paths)
     expect(screen.doneDialog.value).toBe(false)
     expect(screen.reason.value).toBe('骚扰')
-  })
-
-  it('takes at most three screenshots; removing one makes room again', () => {
-    const { screen } = openReport({})
-    for (const name of ['a', 'b', 'c', 'd']) screen.setScreenshot(screen.screenshots.value.length, name)
-    expect(screen.screenshots.value).toEqual(['a', 'b', 'c'])
-    expect(maxScreenshots).toBe(3)
-    screen.setScreenshot(1, '')
-    screen.setScreenshot(2, 'd')
-    expect(screen.screenshots.value).toEqual(['a', 'c', 'd'])
-    screen.setScreenshot(0, 'z')
-    expect(screen.screenshots.value).toEqual(['z', 'c', 'd'])
   })
 })

@@ -36,15 +36,6 @@ export function useReport() {
     Object.assign(query, { kind: reportKindOf(next.type), uid: next.uid ?? '', objId: next.objId ?? '', typeId: next.typeId ?? '' })
   }
 
-  /** Sets the picture of one box; an empty one removes it, a box past the end adds one. */
-  function setScreenshot(index: number, img: string): void {
-    const next = [...screenshots.value]
-    if (!img) next.splice(index, 1)
-    else if (index < next.length) next[index] = img
-    else if (next.length < maxScreenshots) next.push(img)
-    screenshots.value = next
-  }
-
   function body(): Body {
     return {
       content: reason.value,
@@ -74,5 +65,5 @@ export function useReport() {
     navBack(backDelay)
   }
 
-  return { query, reason, screenshots, doneDialog, title, canBlacklist, load, setScreenshot, submit, confirmDone }
+  return { query, reason, screenshots, doneDialog, title, canBlacklist, load, submit, confirmDone }
 }
