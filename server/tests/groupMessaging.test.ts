@@ -10,7 +10,7 @@ let clock = Date.UTC(2026, 11, 24, 2, 0, 0)
 let people: Person[]
 const sockets: LiveSocket[] = []
 beforeAll(async () => {
-  t = await startTestApp({}, { now: () => clock })
+  t = await startTestApp({ LIMIT_GROUPS_CREATED: '1000' }, { now: () => clock })
   await t.app.listen({ port: 0, host: '127.0.0.1' })
   people = await Promise.all(['群主', '管理', '成员甲', '成员乙', '新人'].map((name) => person(t.app, name)))
 })

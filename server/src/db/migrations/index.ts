@@ -24,6 +24,9 @@ import * as moments from './20261228_601_moments.js'
 import * as feedback from './20261228_602_feedback.js'
 import * as postAndFeedbackMedia from './20261228_603_post_and_feedback_media.js'
 import * as groupRules from './20261229_101_group_rules.js'
+import * as ordersAndMembership from './20261229_201_orders_and_membership.js'
+import * as signInTickets from './20261229_202_sign_in_tickets.js'
+import * as setAsideFriendships from './20261229_203_set_aside_friendships.js'
 
 /** What a migration needs from the running service (keys it must not hold itself). */
 export interface MigrationContext {
@@ -56,5 +59,8 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261228_602_feedback': feedback,
     '20261228_603_post_and_feedback_media': postAndFeedbackMedia,
     '20261229_101_group_rules': groupRules,
+    '20261229_201_orders_and_membership': ordersAndMembership,
+    '20261229_202_sign_in_tickets': signInTickets,
+    '20261229_203_set_aside_friendships': setAsideFriendships,
   }
 }

@@ -21,8 +21,6 @@ export interface Group {
   memberPrivateMode: boolean
   blocked: boolean
   disbanded: boolean
-  /** The group's own limit; null: the service's setting. */
-  memberLimit: number | null
 }
 
 export interface GroupMembership {
@@ -60,7 +58,6 @@ function rowToGroup(row: Selectable<GroupsTable>): Group {
     memberPrivateMode: Boolean(row.member_private_mode),
     blocked: Boolean(row.blocked),
     disbanded: Boolean(row.disbanded),
-    memberLimit: row.member_limit === null ? null : Number(row.member_limit),
   }
 }
 
