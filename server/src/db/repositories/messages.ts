@@ -262,7 +262,7 @@ export function messagesRepository(db: Kysely<Database>) {
           .where('conversation_key', '=', key)
           .executeTakeFirst()
         if (Number(newest?.id) !== message.id) return objects
-        let update = trx.updateTable('conversations').set({ last_message: '[]', last_message_content_type: 'recall' })
+        let update = trx.updateTable('conversations').set({ last_message: '[]', last_message_content_type: 'recall', last_message_username: by.nickName })
         if (message.kind === 'group') update = update.where('peer_uid', '=', message.receiveUid).where('kind', '=', 'group')
         else {
           update = update.where((eb) =>
