@@ -62,12 +62,14 @@ describe('group delivery', () => {
   it('writes tips into the history and shows new members the history from their joining on', async () => {
     const [owner, admin, m1, , newcomer] = people
     const group = await makeGroup(t.app, owner, [m1], [admin])
-    await send(owner, group.uid, textOf('加入前'))
+    const before = await send(owner, group.uid, textOf('加入前'))
     if (!(await t.app.repos.friends.areFriends(owner.user.id, newcomer.user.id))) await befriend(t.app, owner, newcomer)
     await api(t.app, owner).post('/api/im/group/v1/add_user', { groupUid: group.uid, userPO: [newcomer.user.uid] })
     await send(m1, group.uid, textOf('加入后'))
     await api(t.app, admin).post('/api/im/group/v1/edit', { groupUid: group.uid, announcement: '周五聚餐' })
     expect(texts(await history(newcomer, group.uid))).toEqual(['群主邀请新人加入了群聊', '加入后', '管理修改了群公告'])
+    // Nor can a message from before be reached by its id.
+    expect((await api(t.app, newcomer).post('/api/im/record/v1/del', { ids: [before.objId] })).json()).toMatchObject({ code: 4004 })
     const all = await history(owner, group.uid)
     expect(texts(all)).toEqual(['群主邀请成员甲、管理加入了群聊', '群主将管理设为管理员', '加入前', '群主邀请新人加入了群聊', '加入后', '管理修改了群公告'])
     expect(all.filter((m) => m.contentType === 'tip').length).toBe(4)
