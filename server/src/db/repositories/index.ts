@@ -6,9 +6,11 @@ import { accountDataRepository } from './accountData.js'
 import { blacklistRepository } from './blacklist.js'
 import { cdkeysRepository } from './cdkeys.js'
 import { collectionsRepository } from './collections.js'
+import { contactsRepository } from './contacts.js'
 import { conversationsRepository } from './conversations.js'
 import { emoticonsRepository } from './emoticons.js'
 import { feedbackRepository } from './feedback.js'
+import { friendSessionsRepository } from './friendSessions.js'
 import { friendsRepository } from './friends.js'
 import { groupExtensionsRepository } from './groupExtensions.js'
 import { groupsRepository } from './groups.js'
@@ -20,6 +22,7 @@ import { ordersRepository } from './orders.js'
 import { noticesRepository } from './notices.js'
 import { postCommentsRepository } from './postComments.js'
 import { postsRepository } from './posts.js'
+import { reportsRepository } from './reports.js'
 import { richTextsRepository } from './richTexts.js'
 import { sessionsRepository } from './sessions.js'
 import { signInTicketsRepository } from './signInTickets.js'
@@ -56,6 +59,9 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     signInTickets: signInTicketsRepository(db),
     limitCounts: limitCountsRepository(db),
     accountData: accountDataRepository(db),
+    contacts: contactsRepository(db),
+    friendSessions: friendSessionsRepository(db),
+    reports: reportsRepository(db),
   }
 }
 
