@@ -83,6 +83,8 @@ describe('group delivery', () => {
     const objId = (await groupInfo(t.app, newcomer, group.uid)).objId
     await api(t.app, newcomer).post('/api/im/session/v1/operate', { objId, type: 'clean_record' })
     expect(await history(newcomer, group.uid)).toEqual([])
+    const row = (await t.app.repos.conversations.list(newcomer.user.id, { pageNo: 1, pageSize: 50 })).rows.find((r) => r.peerUid === group.uid)
+    expect(row).toMatchObject({ lastMessage: [], messageNum: 0 })
     expect((await history(owner, group.uid)).length).toBe(6)
   })
 })
