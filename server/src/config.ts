@@ -3,7 +3,6 @@ import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadMembershipSettings, type MembershipSettings } from './membership/membershipSettings.js'
 import { loadPaymentSettings, type PaymentSettings } from './payments/paymentSettings.js'
-import { defaultExtensionPlans, parseExtensionPlans, type ExtensionPlan } from './groups/extensionPlans.js'
 
 export interface AboutInfo {
   servicePhone: string
@@ -53,10 +52,6 @@ export interface ServerConfig {
   payments: PaymentSettings
   /** Days a cancelled account can still be restored before it is erased. */
   accountGraceDays: number
-  /** Members a group holds unless a paid extension raised its own limit. */
-  groupMemberLimit: number
-  /** What a group extension may buy, in the order offered. */
-  groupExtensionPlans: ExtensionPlan[]
 }
 
 /** Requests one client address may make, per route group and window; over them the answer is 4029. */
@@ -172,8 +167,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     membership: loadMembershipSettings(env),
     payments: loadPaymentSettings(env, text(env, 'HOST', '127.0.0.1')),
     accountGraceDays: positiveInteger(env, 'ACCOUNT_GRACE_DAYS', 15),
-    groupMemberLimit: positiveInteger(env, 'GROUP_MEMBER_LIMIT', 500),
-    groupExtensionPlans: parseExtensionPlans(text(env, 'GROUP_EXTENSION_PLANS', defaultExtensionPlans)),
   }
 }
 

@@ -31,7 +31,7 @@ describe('order:list', () => {
 describe('plan:list', () => {
   it('lists the plans of the settings, and a bad plan setting stops the start', () => {
     const settings = loadMembershipSettings({ MEMBERSHIP_PLANS: '[{"objId":7,"title":"周卡","periodDays":7,"pricePay":9.9,"priceTotal":20,"discount":5,"productId":""}]' })
-    expect(formatPlans(settings, [{ objId: '1', limit: 1000, priceCents: 3000 }])).toContain('7  周卡  7天  ￥9.90')
+    expect(formatPlans(settings)).toContain('7  周卡  7天  ￥9.90')
     expect(() => loadMembershipSettings({ MEMBERSHIP_PLANS: '[{"objId":1,"title":"月卡","periodDays":30,"pricePay":0.001,"priceTotal":1,"discount":1,"productId":""}]' })).toThrow(
       /MEMBERSHIP_PLANS/,
     )

@@ -2,6 +2,7 @@
 // disbanding, joining by code, removal, the whole-group mute and the operator's ban.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { blockGroup, parseGroupBlockArgs } from '../src/cli/groupBlock.js'
+import { settleOrder } from '../src/orders/settleOrder.js'
 import { api, person, textOf, type Person } from './helpers/chat.js'
 import { befriendOnce, groupInfo, makeGroup } from './helpers/group.js'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
@@ -10,7 +11,11 @@ let t: TestApp
 let clock = Date.UTC(2026, 11, 24, 2, 0, 0)
 let people: Person[]
 beforeAll(async () => {
-  t = await startTestApp({ GROUP_MEMBER_LIMIT: '4', GROUP_EXTENSION_PLANS: '6:9.90,10:19' }, { now: () => clock })
+  const options = [
+    { objId: 1, limit: 6, pricePay: 9.9, productId: 'lindra.group.6' },
+    { objId: 2, limit: 10, pricePay: 19, productId: 'lindra.group.10' },
+  ]
+  t = await startTestApp({ LIMIT_GROUPS_CREATED: '1000', LIMIT_GROUP_MEMBERS: '4', LIMIT_GROUP_MEMBERS_MEMBER: '5', GROUP_EXTENSION_OPTIONS: JSON.stringify(options) }, { now: () => clock })
   people = await Promise.all(['甲', '乙', '丙', '丁', '戊'].map((name) => person(t.app, name)))
 })
 afterAll(() => t.close())
@@ -32,21 +37,19 @@ describe('the member limit', () => {
 
     const plans = (await api(t.app, owner).get('/api/im/group/v1/extends_group_config', {})).json().data
     expect(plans).toEqual([
-      { objId: '1', limit: 6, pricePay: '9.90' },
-      { objId: '2', limit: 10, pricePay: '19.00' },
+      { objId: 1, limit: 6, pricePay: 9.9 },
+      { objId: 2, limit: 10, pricePay: 19 },
     ])
     // The amount is the plan's, whatever the request says.
-    const order = (await api(t.app, owner).post('/api/order/extends_group/v1/submit', { groupUid: group.uid, objId: '1', price: '0.01' })).json().data
-    expect(order).toMatchObject({ price: '9.90', name: '群扩容6人', productId: 'group_extension_1', groupUid: group.uid, limit: 6 })
-    expect(order.orderNo).toMatch(/^\d{22}$/)
+    const order = (await api(t.app, owner).post('/api/order/extends_group/v1/submit', { groupUid: group.uid, objId: 1, price: '0.01' })).json().data
+    expect(order).toMatchObject({ price: '9.90', name: '群扩容6人', type: 'group', productId: 'lindra.group.6' })
     expect((await groupInfo(t.app, owner, group.uid)).memberLimit).toBe(4)
-    const pay = () => api(t.app, owner).post('/api/pay/v1/pay_sandbox', { orderNo: order.orderNo })
-    expect((await pay()).json().code).toBe(0)
-    expect((await pay()).json()).toMatchObject({ code: 4009, info: '订单已支付' })
+    const report = { orderNo: order.orderNo, provider: 'sandbox', transactionId: 'pay-1', amountFen: 990 }
+    expect((await settleOrder(t.app, report)).result).toBe('paid')
     expect((await groupInfo(t.app, owner, group.uid)).memberLimit).toBe(6)
     expect((await codeOf(api(t.app, e).get('/api/im/group/v1/join', { groupUid: group.uid }))).code).toBe(0)
-    expect(await codeOf(api(t.app, owner).post('/api/order/extends_group/v1/submit', { groupUid: group.uid, objId: '1' }))).toMatchObject({ code: 4000 })
-    expect(await codeOf(api(t.app, owner).post('/api/order/extends_group/v1/submit', { groupUid: group.uid, objId: '9' }))).toMatchObject({ code: 4004 })
+    expect(await codeOf(api(t.app, owner).post('/api/order/extends_group/v1/submit', { groupUid: group.uid, objId: 1 }))).toMatchObject({ code: 4000 })
+    expect(await codeOf(api(t.app, owner).post('/api/order/extends_group/v1/submit', { groupUid: group.uid, objId: 9 }))).toMatchObject({ code: 4004 })
   })
 })
 

@@ -10,7 +10,7 @@ let clock = Date.UTC(2026, 11, 24, 2, 0, 0)
 let people: Person[]
 const sockets: LiveSocket[] = []
 beforeAll(async () => {
-  t = await startTestApp({}, { now: () => clock })
+  t = await startTestApp({ LIMIT_GROUPS_CREATED: '1000' }, { now: () => clock })
   await t.app.listen({ port: 0, host: '127.0.0.1' })
   people = await Promise.all(['群主', '管理', '成员甲', '成员乙', '新人'].map((name) => person(t.app, name)))
 })
@@ -62,12 +62,14 @@ describe('group delivery', () => {
   it('writes tips into the history and shows new members the history from their joining on', async () => {
     const [owner, admin, m1, , newcomer] = people
     const group = await makeGroup(t.app, owner, [m1], [admin])
-    await send(owner, group.uid, textOf('加入前'))
+    const before = await send(owner, group.uid, textOf('加入前'))
     if (!(await t.app.repos.friends.areFriends(owner.user.id, newcomer.user.id))) await befriend(t.app, owner, newcomer)
     await api(t.app, owner).post('/api/im/group/v1/add_user', { groupUid: group.uid, userPO: [newcomer.user.uid] })
     await send(m1, group.uid, textOf('加入后'))
     await api(t.app, admin).post('/api/im/group/v1/edit', { groupUid: group.uid, announcement: '周五聚餐' })
     expect(texts(await history(newcomer, group.uid))).toEqual(['群主邀请新人加入了群聊', '加入后', '管理修改了群公告'])
+    // Nor can a message from before be reached by its id.
+    expect((await api(t.app, newcomer).post('/api/im/record/v1/del', { ids: [before.objId] })).json()).toMatchObject({ code: 4004 })
     const all = await history(owner, group.uid)
     expect(texts(all)).toEqual(['群主邀请成员甲、管理加入了群聊', '群主将管理设为管理员', '加入前', '群主邀请新人加入了群聊', '加入后', '管理修改了群公告'])
     expect(all.filter((m) => m.contentType === 'tip').length).toBe(4)
@@ -81,6 +83,8 @@ describe('group delivery', () => {
     const objId = (await groupInfo(t.app, newcomer, group.uid)).objId
     await api(t.app, newcomer).post('/api/im/session/v1/operate', { objId, type: 'clean_record' })
     expect(await history(newcomer, group.uid)).toEqual([])
+    const row = (await t.app.repos.conversations.list(newcomer.user.id, { pageNo: 1, pageSize: 50 })).rows.find((r) => r.peerUid === group.uid)
+    expect(row).toMatchObject({ lastMessage: [], messageNum: 0 })
     expect((await history(owner, group.uid)).length).toBe(6)
   })
 })

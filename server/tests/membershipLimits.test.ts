@@ -16,7 +16,7 @@ beforeAll(async () => {
       LIMIT_FRIEND_REQUESTS_PER_DAY_MEMBER: '3',
       LIMIT_GROUPS_CREATED: '1',
       LIMIT_GROUPS_CREATED_MEMBER: '2',
-      GROUP_MEMBER_LIMIT: '2',
+      LIMIT_GROUP_MEMBERS: '2',
       LIMIT_GROUP_MEMBERS_MEMBER: '3',
     },
     { now: () => clock },
@@ -86,8 +86,8 @@ describe('group limits', () => {
     await expect(ensureGroupRoom(t.app, group.uid, owner.user, 2)).rejects.toMatchObject({ info: '群成员数量已达上限（2人），开通会员可提升至3人' })
     await makeMember(owner)
     expect(await groupMemberLimit(t.app, group.uid, await fresh(owner))).toBe(3)
-    await t.app.repos.groupExtensions.raise(group.uid, 1000)
-    await t.app.repos.groupExtensions.raise(group.uid, 500)
+    await t.app.repos.groupExtensions.raise(group.uid, 1000, clock)
+    await t.app.repos.groupExtensions.raise(group.uid, 500, clock)
     expect(await groupMemberLimit(t.app, group.uid, await fresh(owner))).toBe(1000)
   })
 })

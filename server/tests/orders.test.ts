@@ -65,11 +65,10 @@ describe('membership orders', () => {
 describe('group extension orders', () => {
   it("charges the option's price and, paid, raises the group's member limit", async () => {
     const owner = await member()
-    const group = await t.app.repos.groups.create(owner.user.id, { name: '扩容群', intro: '' })
-    const order = await placeOrder(t.app, owner.user, { kind: 'group', planId: '2', groupUid: group.uid })
-    expect(payOrderOf(order)).toMatchObject({ name: '群扩容2000人', type: 'extends_group', price: '50.00', productId: 'group_extension_2' })
+    const order = await placeOrder(t.app, owner.user, { kind: 'group', optionId: 2, groupUid: 'g-extended' })
+    expect(payOrderOf(order)).toMatchObject({ name: '群扩容2000人', type: 'group', price: '50.00' })
     expect(await paySandbox(t.app, owner.token, order.orderNo)).toMatchObject({ code: 0 })
-    expect((await t.app.repos.groups.findByUid(group.uid))!.memberLimit).toBe(2000)
+    expect(await t.app.repos.groupExtensions.limitOf('g-extended')).toBe(2000)
   })
 })
 

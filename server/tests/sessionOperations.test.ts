@@ -167,7 +167,7 @@ describe('session operations on a group conversation', () => {
     await t.app.repos.conversations.ensure(member.user.id, group.uid, 'group')
     await api(t.app, owner).post('/api/im/send', { ...textOf('大家好'), receiveUid: group.uid })
     const objId = String((await t.app.repos.conversations.find(owner.user.id, group.uid))!.id)
-    // "deleted" on a group conversation leaves the group (the groups' own tests cover it).
+    // "deleted" on a group conversation is leaving the group, covered with the group rules.
     for (const type of ['black', 'clean_record_both']) {
       expect((await operate(owner, objId, type)).json()).toEqual({ code: 4000, info: '群聊会话不支持该操作', data: null })
     }

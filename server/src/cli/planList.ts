@@ -1,18 +1,17 @@
-// npm run plan:list: the plans, group extension plans and membership limits the service sells and
-// enforces, as the settings give them (MEMBERSHIP_PLANS, GROUP_EXTENSION_PLANS, LIMIT_*, GROUP_MEMBER_LIMIT).
+// npm run plan:list: the plans, group extension options and membership limits the service sells
+// and enforces, as the settings give them (MEMBERSHIP_PLANS, GROUP_EXTENSION_OPTIONS, LIMIT_*).
 import { loadConfig } from '../config.js'
-import { extensionProductId, yuanText, type ExtensionPlan } from '../groups/extensionPlans.js'
 import type { MembershipSettings } from '../membership/membershipSettings.js'
 import { isStartedDirectly } from './command.js'
 
-export function formatPlans(settings: MembershipSettings, extensionPlans: ExtensionPlan[]): string {
+export function formatPlans(settings: MembershipSettings): string {
   const lines = ['会员套餐（MEMBERSHIP_PLANS）：']
   for (const plan of settings.plans) {
     lines.push(`  ${plan.objId}  ${plan.title}  ${plan.periodDays}天  ￥${plan.pricePay.toFixed(2)}（原价￥${plan.priceTotal}，${plan.discount}折）  苹果商品 ${plan.productId || '-'}`)
   }
-  lines.push('群扩容（GROUP_EXTENSION_PLANS）：')
-  for (const plan of extensionPlans) {
-    lines.push(`  ${plan.objId}  ${plan.limit}人  ￥${yuanText(plan.priceCents)}  苹果商品 ${extensionProductId(plan.objId)}`)
+  lines.push('群扩容（GROUP_EXTENSION_OPTIONS）：')
+  for (const option of settings.extensionOptions) {
+    lines.push(`  ${option.objId}  ${option.limit}人  ￥${option.pricePay.toFixed(2)}  苹果商品 ${option.productId || '-'}`)
   }
   const { friends, friendRequestsPerDay, groupsCreated, groupMembers } = settings.limits
   lines.push('上限（普通用户 / 会员）：')
@@ -24,6 +23,5 @@ export function formatPlans(settings: MembershipSettings, extensionPlans: Extens
 }
 
 if (isStartedDirectly(import.meta.url)) {
-  const config = loadConfig()
-  console.log(formatPlans(config.membership, config.groupExtensionPlans))
+  console.log(formatPlans(loadConfig().membership))
 }

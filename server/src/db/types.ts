@@ -157,8 +157,6 @@ export interface GroupsTable {
   member_private_mode: Generated<Flag>
   blocked: Generated<Flag>
   disbanded: Generated<Flag>
-  /** The group's own limit, raised by a paid extension; null: the service's setting. */
-  member_limit: Generated<number | null>
 }
 
 export type GroupRole = 'owner' | 'admin' | 'member'
@@ -179,21 +177,6 @@ export interface GroupMentionsTable {
   user_id: number
   group_id: number
   message_id: number
-}
-
-export type GroupOrderStatus = 'pending' | 'paid'
-
-export interface GroupExtensionOrdersTable {
-  id: Generated<number>
-  order_no: string
-  user_id: number
-  group_id: number
-  plan_id: string
-  member_limit: number
-  price_cents: number
-  status: Generated<GroupOrderStatus>
-  created_at: number
-  paid_at: Generated<number | null>
 }
 
 export interface PostsTable {
@@ -376,6 +359,12 @@ export interface CdkeyRecordsTable {
   created_at: number
 }
 
+export interface GroupExtensionsTable {
+  group_uid: string
+  member_limit: number
+  updated_at: number
+}
+
 export type SignInTicketState = 'waiting' | 'confirmed' | 'used'
 
 export interface SignInTicketsTable {
@@ -400,6 +389,7 @@ export interface Database {
   orders: OrdersTable
   cdkey_stock: CdkeyStockTable
   cdkey_records: CdkeyRecordsTable
+  group_extensions: GroupExtensionsTable
   sign_in_tickets: SignInTicketsTable
   users: UsersTable
   sessions: SessionsTable
@@ -416,7 +406,6 @@ export interface Database {
   groups: GroupsTable
   group_members: GroupMembersTable
   group_mentions: GroupMentionsTable
-  group_extension_orders: GroupExtensionOrdersTable
   posts: PostsTable
   post_likes: PostLikesTable
   post_comments: PostCommentsTable

@@ -58,8 +58,7 @@ export async function ensureGroupCreationAllowed(app: FastifyInstance, user: Use
 /** Members a group may hold: its owner's tier, or what an extension bought when that is more. */
 export async function groupMemberLimit(app: FastifyInstance, groupUid: string, owner: User): Promise<number> {
   const tierLimit = valueFor(app.config.membership.limits.groupMembers, owner, app.now())
-  const group = await app.repos.groups.findByUid(groupUid)
-  return Math.max(tierLimit, group?.memberLimit ?? 0)
+  return Math.max(tierLimit, (await app.repos.groupExtensions.limitOf(groupUid)) ?? 0)
 }
 
 /** Before `adding` more members join the group. */

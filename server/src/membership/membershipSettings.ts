@@ -1,5 +1,4 @@
-// Plans and membership-dependent limits: operator settings, read once. Group extension plans are
-// the groups' own setting (GROUP_EXTENSION_PLANS, groups/extensionPlans.ts).
+// Plans, group extension options and membership-dependent limits: operator settings, read once.
 type Env = Record<string, string | undefined>
 
 export interface MembershipPlan {
@@ -12,6 +11,14 @@ export interface MembershipPlan {
   priceTotal: number
   discount: number
   /** Apple in-app purchase product id. */
+  productId: string
+}
+
+export interface ExtensionOption {
+  objId: number
+  /** Members the group may hold once bought. */
+  limit: number
+  pricePay: number
   productId: string
 }
 
@@ -30,6 +37,7 @@ export interface MembershipLimits {
 
 export interface MembershipSettings {
   plans: MembershipPlan[]
+  extensionOptions: ExtensionOption[]
   limits: MembershipLimits
 }
 
@@ -37,6 +45,12 @@ const defaultPlans: MembershipPlan[] = [
   { objId: 1, title: '月卡', periodDays: 30, pricePay: 30, priceTotal: 60, discount: 5, productId: 'lindra.vip.month' },
   { objId: 2, title: '季卡', periodDays: 90, pricePay: 78, priceTotal: 180, discount: 4.3, productId: 'lindra.vip.quarter' },
   { objId: 3, title: '年卡', periodDays: 365, pricePay: 268, priceTotal: 720, discount: 3.7, productId: 'lindra.vip.year' },
+]
+
+const defaultExtensionOptions: ExtensionOption[] = [
+  { objId: 1, limit: 1000, pricePay: 30, productId: 'lindra.group.1000' },
+  { objId: 2, limit: 2000, pricePay: 50, productId: 'lindra.group.2000' },
+  { objId: 3, limit: 5000, pricePay: 98, productId: 'lindra.group.5000' },
 ]
 
 const isPositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0
@@ -68,6 +82,9 @@ const checkPlan = (plan: Record<string, unknown>) =>
   typeof plan.title === 'string' && plan.title !== '' && isCount(plan.periodDays) && isPrice(plan.pricePay) &&
   isPositive(plan.priceTotal) && isPositive(plan.discount) && typeof plan.productId === 'string'
 
+const checkOption = (option: Record<string, unknown>) =>
+  isCount(option.limit) && isPrice(option.pricePay) && typeof option.productId === 'string'
+
 function count(env: Env, name: string, fallback: number): number {
   const raw = env[name]?.trim()
   if (!raw) return fallback
@@ -83,12 +100,12 @@ function tiered(env: Env, name: string, normal: number, member: number): TieredL
 export function loadMembershipSettings(env: Env): MembershipSettings {
   return {
     plans: jsonList(env, 'MEMBERSHIP_PLANS', defaultPlans, checkPlan),
+    extensionOptions: jsonList(env, 'GROUP_EXTENSION_OPTIONS', defaultExtensionOptions, checkOption),
     limits: {
       friends: tiered(env, 'LIMIT_FRIENDS', 500, 3000),
       friendRequestsPerDay: tiered(env, 'LIMIT_FRIEND_REQUESTS_PER_DAY', 20, 200),
       groupsCreated: tiered(env, 'LIMIT_GROUPS_CREATED', 5, 50),
-      // Without membership, the groups' own limit (GROUP_MEMBER_LIMIT) holds.
-      groupMembers: { normal: count(env, 'GROUP_MEMBER_LIMIT', 500), member: count(env, 'LIMIT_GROUP_MEMBERS_MEMBER', 1000) },
+      groupMembers: tiered(env, 'LIMIT_GROUP_MEMBERS', 200, 500),
     },
   }
 }

@@ -1,5 +1,6 @@
-// Sending: who may write to whom, storing with the service's id and time, and delivery to every
-// live socket of the participants (the sender's too, for their other devices) or, failing that, a push.
+// Sending: who may write to whom (in a group: a member of an open group who is not muted), storing
+// with the service's id and time, and delivery to every live socket of the participants (the sender's
+// too, for their other devices) or, failing that, a push unless the receiver silenced the conversation.
 // A send carrying the sender's own `localId` happens once: a retry answers the message stored first.
 import type { FastifyInstance } from 'fastify'
 import type { ConversationUpdate, NewMessage, StoredMessage } from '../db/repositories/messages.js'

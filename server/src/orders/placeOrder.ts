@@ -7,7 +7,6 @@ import type { User } from '../db/repositories/users.js'
 import { isUniqueViolation } from '../db/uniqueViolation.js'
 import { invalid } from '../errors.js'
 import { fenOf, yuanText } from '../membership/membershipSettings.js'
-import { extensionProductId } from '../groups/extensionPlans.js'
 import { dateTimeText } from '../schemas/dateTimeText.js'
 
 /** How long an order may be paid. */
@@ -17,13 +16,12 @@ export const maxUnits = 120
 
 export type OrderRequest =
   | { kind: 'vip'; planId: number; count: number }
-  | { kind: 'group'; planId: string; groupUid: string }
+  | { kind: 'group'; optionId: number; groupUid: string }
 
 /** What the payment screen takes as its query (`PayOrder`). */
 export interface PayOrder {
   name: string
-  /** "vip" for membership, "extends_group" for a group extension. */
-  type: 'vip' | 'extends_group'
+  type: 'vip' | 'group'
   price: string
   orderNo: string
   productId: string
@@ -35,27 +33,20 @@ function newOrderNo(now: number): string {
 }
 
 export function payOrderOf(order: Order): PayOrder {
-  return { name: order.title, type: order.kind === 'vip' ? 'vip' : 'extends_group', price: yuanText(order.amountFen), orderNo: order.orderNo, productId: order.productId }
+  return { name: order.title, type: order.kind, price: yuanText(order.amountFen), orderNo: order.orderNo, productId: order.productId }
 }
 
 function itemOf(app: FastifyInstance, request: OrderRequest) {
-  const { plans } = app.config.membership
+  const { plans, extensionOptions } = app.config.membership
   if (request.kind === 'vip') {
     const plan = plans.find((candidate) => candidate.objId === request.planId)
     if (!plan) throw invalid('会员套餐不存在')
     if (request.count < 1 || request.count > maxUnits) throw invalid(`购买数量需在1到${maxUnits}之间`)
     return { itemId: plan.objId, count: request.count, amountFen: fenOf(plan.pricePay) * request.count, title: '开通会员', productId: plan.productId, target: '' }
   }
-  const option = app.config.groupExtensionPlans.find((candidate) => candidate.objId === request.planId)
-  if (!option) throw invalid('扩容方案不存在')
-  return {
-    itemId: Number(option.objId),
-    count: 1,
-    amountFen: option.priceCents,
-    title: `群扩容${option.limit}人`,
-    productId: extensionProductId(option.objId),
-    target: request.groupUid,
-  }
+  const option = extensionOptions.find((candidate) => candidate.objId === request.optionId)
+  if (!option) throw invalid('扩容选项不存在')
+  return { itemId: option.objId, count: 1, amountFen: fenOf(option.pricePay), title: `群扩容${option.limit}人`, productId: option.productId, target: request.groupUid }
 }
 
 /** A pending order for the user; rights on the group of an extension are the caller's to check first. */

@@ -28,12 +28,12 @@ export type Settlement =
   | { result: 'notPayable'; order: Order }
 
 async function fulfil(app: FastifyInstance, trx: Kysely<Database>, order: Order, now: number): Promise<void> {
+  const { plans, extensionOptions } = app.config.membership
   if (order.kind === 'group') {
-    const option = app.config.groupExtensionPlans.find((candidate) => candidate.objId === String(order.itemId))
-    if (option) await groupExtensionsRepository(trx).raise(order.target, option.limit)
+    const option = extensionOptions.find((candidate) => candidate.objId === order.itemId)
+    if (option) await groupExtensionsRepository(trx).raise(order.target, option.limit, now)
     return
   }
-  const { plans } = app.config.membership
   const plan = plans.find((candidate) => candidate.objId === order.itemId)
   const users = usersRepository(trx)
   const buyer = await users.findById(order.userId)

@@ -47,6 +47,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('cdkey_records_user_id').on('cdkey_records').column('user_id').execute()
 
+  await db.schema
+    .createTable('group_extensions')
+    .addColumn('group_uid', 'text', (col) => col.primaryKey())
+    .addColumn('member_limit', 'integer', (col) => col.notNull())
+    .addColumn('updated_at', 'bigint', (col) => col.notNull())
+    .execute()
+
   await db.schema.alterTable('users').addColumn('vip_until', 'bigint').execute()
   await db.schema.alterTable('users').addColumn('teenager_mode', 'boolean', (col) => col.notNull().defaultTo(false)).execute()
   await db.schema.alterTable('users').addColumn('id_card_masked', 'text', (col) => col.notNull().defaultTo('')).execute()
@@ -61,6 +68,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   for (const column of ['frozen_at', 'id_card_hash', 'id_card_masked', 'teenager_mode', 'vip_until']) {
     await db.schema.alterTable('users').dropColumn(column).execute()
   }
+  await db.schema.dropTable('group_extensions').execute()
   await db.schema.dropTable('cdkey_records').execute()
   await db.schema.dropTable('cdkey_stock').execute()
   await db.schema.dropTable('orders').execute()

@@ -87,12 +87,19 @@ export function rowToMessage(row: Selectable<MessagesTable>): StoredMessage {
   }
 }
 
-/** Messages the user took part in: sent, received, or in one of their groups. */
+/** Messages the user took part in: sent, received, or in one of their groups since their history there starts. */
 export function visibleTo(eb: ExpressionBuilder<Database, 'messages'>, userId: number) {
   return eb.or([
     eb('messages.sender_id', '=', userId),
     eb('messages.receiver_id', '=', userId),
-    eb('messages.group_id', 'in', eb.selectFrom('group_members').select('group_id').where('user_id', '=', userId)),
+    eb.exists(
+      eb
+        .selectFrom('group_members')
+        .select('group_members.user_id')
+        .whereRef('group_members.group_id', '=', 'messages.group_id')
+        .where('group_members.user_id', '=', userId)
+        .whereRef('group_members.history_from_id', '<', 'messages.id'),
+    ),
   ])
 }
 
@@ -262,7 +269,7 @@ export function messagesRepository(db: Kysely<Database>) {
           .where('conversation_key', '=', key)
           .executeTakeFirst()
         if (Number(newest?.id) !== message.id) return objects
-        let update = trx.updateTable('conversations').set({ last_message: '[]', last_message_content_type: 'recall' })
+        let update = trx.updateTable('conversations').set({ last_message: '[]', last_message_content_type: 'recall', last_message_username: by.nickName })
         if (message.kind === 'group') update = update.where('peer_uid', '=', message.receiveUid).where('kind', '=', 'group')
         else {
           update = update.where((eb) =>

@@ -19,7 +19,7 @@ export default async function openRoutes(app: FastifyInstance) {
   await app.register(registerRoute)
   await app.register(forgetPasswordRoute)
   await app.register(aliOssUploadRoute)
+  await app.register(feedbackRoute)
   await app.register(membershipRoutes)
   await app.register(pcQrCodeRoutes)
-  await app.register(feedbackRoute)
 }

@@ -1,4 +1,4 @@
-// Orders the signed-in user places: membership codes here, group extensions in their own file.
+// Orders the signed-in user places; the group extension order is the group area's.
 import type { FastifyInstance } from 'fastify'
 import { maxUnits, payOrderOf, placeOrder } from '../../../orders/placeOrder.js'
 import { okReply, signedObject } from '../../../schemas/envelope.js'
@@ -12,7 +12,6 @@ interface CdkeySubmitBody {
 
 export default async function orderRoutes(app: FastifyInstance) {
   await app.register(extendsGroupSubmitRoute)
-
   app.post<{ Body: CdkeySubmitBody }>(
     '/cdkey/v1/submit',
     {

@@ -1,7 +1,6 @@
 // The app's report of an Apple in-app purchase; the order is paid only by a verified transaction.
 import type { FastifyInstance } from 'fastify'
 import { conflict, forbidden, invalid, notFound } from '../../../errors.js'
-import { extensionProductId } from '../../../groups/extensionPlans.js'
 import { fenOf } from '../../../membership/membershipSettings.js'
 import { settleOrder } from '../../../orders/settleOrder.js'
 import { nullData, okReply } from '../../../schemas/envelope.js'
@@ -19,9 +18,9 @@ const text = { type: 'string', maxLength: 200_000 }
 export default async function appleCallbackRoute(app: FastifyInstance) {
   /** Apple charges the product's price; the order's amount must be that price times the quantity bought. */
   const unitFenOf = (productId: string) => {
-    const plan = app.config.membership.plans.find((candidate) => candidate.productId === productId)
-    if (plan) return fenOf(plan.pricePay)
-    return app.config.groupExtensionPlans.find((candidate) => extensionProductId(candidate.objId) === productId)?.priceCents
+    const { plans, extensionOptions } = app.config.membership
+    const item = [...plans, ...extensionOptions].find((candidate) => candidate.productId === productId)
+    return item && fenOf(item.pricePay)
   }
 
   app.post<{ Body: AppleCallbackBody }>(

@@ -33,8 +33,7 @@ export default async function sessionOperateRoute(app: FastifyInstance) {
       const { body, user } = request
       const { setValue } = body
       if (setValue !== undefined && typeof setValue !== 'string' && typeof setValue !== 'boolean') throw invalid('操作值格式不正确')
-      // Group conversations have operations of their own (leaving, clearing, do-not-disturb).
-      if (await operateGroupSession(app, user, Number(body.objId), body.type, setValue as SetValue)) return reply.ok(null)
+      if (await operateGroupSession(app, user, Number(body.objId), body.type, setValue)) return reply.ok(null)
       await operateSession(app, user, Number(body.objId), body.type, setValue as SetValue)
       return reply.ok(null)
     },
