@@ -75,6 +75,18 @@ export interface RichTextParams extends Body {
   type: 1202 | 1206 | 1207 | 1208
 }
 
+/** `expireTime` in ms since the epoch. */
+export interface PcSignInTicket {
+  unionId: string
+  expireTime?: number
+}
+
+/** "confirmed" comes once, with the new session's token; after it the ticket is "used". */
+export interface PcSignInState {
+  state: 'waiting' | 'confirmed' | 'expired' | 'used'
+  token?: string
+}
+
 export const services = {
   open: {
     aliOssUpload: get<Body, OssCredentials>('/api/open/v1/ali_oss_upload'),
@@ -89,6 +101,9 @@ export const services = {
     login: post<LoginParams, { token: string }>('/api/open/v1/login'),
     sendCode: post<SendCodeParams>('/api/open/v1/send_code'),
     memberPrivileges: get('/api/open/v1/member_privileges'),
+    /** A one-time ticket for signing the web version in from a phone. */
+    pcQrCode: get<Body, PcSignInTicket>('/api/open/v1/pc_qr_code'),
+    pcQrCodeState: get<{ unionId: string }, PcSignInState>('/api/open/v1/pc_qr_code_state'),
   },
   mime: {
     registerPush: get<{ cid: string }>('/api/mime/v1/register_push'),
