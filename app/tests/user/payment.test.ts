@@ -13,11 +13,11 @@ describe('wxPay and aliPay', () => {
     ['wxPay', wxPay, signWx, 'wxpay'],
     ['aliPay', aliPay, signAli, 'alipay'],
   ] as const)('%s hands the signed order info to its provider', async (_name, pay, path, provider) => {
-    const app = accountApp({ [path]: { data: { settleUrl: '/pay/sandbox/1', amount: '30.00' } } })
+    const app = accountApp({ [path]: { data: { provider: 'sandbox', orderNo: 'N1', price: '30.00', name: '开通会员' } } })
     app.platform.controls.queuePayment({ ok: true })
     await expect(pay({ orderNo: 'N1' })).resolves.toEqual({ ok: true })
     expect(app.platform.controls.requests[0].url).toContain('orderNo=N1')
-    expect(app.platform.controls.payments).toEqual([{ provider, orderInfo: { settleUrl: '/pay/sandbox/1', amount: '30.00' } }])
+    expect(app.platform.controls.payments).toEqual([{ provider, orderInfo: { provider: 'sandbox', orderNo: 'N1', price: '30.00', name: '开通会员' } }])
   })
 
   it('without an order number fails with -100 and asks nothing', async () => {
@@ -94,7 +94,7 @@ describe('payment screen', () => {
   })
 
   it('asks for a way, then pays, says "支付成功", refreshes the user and switches to the user tab', async () => {
-    const { app, screen } = payScreen({ [signWx]: { data: { settleUrl: '/s' } } })
+    const { app, screen } = payScreen({ [signWx]: { data: { provider: 'sandbox', orderNo: 'N1' } } })
     await screen.load({ orderNo: 'N1', price: '60' })
     await screen.confirm()
     expect(app.toasts()).toEqual(['请选择支付方式'])
@@ -108,7 +108,7 @@ describe('payment screen', () => {
   })
 
   it('a cancelled payment says "支付失败" and stays, ready to try again', async () => {
-    const { app, screen } = payScreen({ [signWx]: { data: { settleUrl: '/s' } } })
+    const { app, screen } = payScreen({ [signWx]: { data: { provider: 'sandbox', orderNo: 'N1' } } })
     await screen.load({ orderNo: 'N1' })
     screen.selection.value = 'wx'
     await screen.confirm()

@@ -1,39 +1,32 @@
 // Payment in a browser. The providers' app SDKs exist only on a phone, so the web pays
-// through the service's sandbox provider: its order info names a settle address, and the
-// checkout sheet here plays the provider's part once the user confirms.
+// through the service's sandbox provider: the checkout sheet here plays the provider's part
+// and, once the user confirms, settles the order with the service's sandbox route.
 import { createApp, h, ref } from 'vue'
 import { Button, Popup } from 'vant'
 import { PlatformError, PlatformErrorCode, type PaymentChannel, type PaymentRequest, type PaymentResult } from '../types'
 
-/** What the sandbox provider signs instead of a real provider's order. */
+/** What the service hands out instead of a real provider's order while its sandbox is on. */
 export interface SandboxOrderInfo {
+  provider: 'sandbox'
   orderNo: string
   /** Yuan, as text. */
-  amount: string
-  /** Where the sandbox takes the payment (absolute, or relative to the app's origin). */
-  settleUrl: string
+  price: string
+  name: string
 }
 
 const providerNames = { wxpay: '微信支付', alipay: '支付宝' } as const
 
 export function sandboxOrderOf(orderInfo: unknown): SandboxOrderInfo | undefined {
   if (typeof orderInfo !== 'object' || orderInfo === null) return undefined
-  const { orderNo, amount, settleUrl } = orderInfo as Record<string, unknown>
-  if (typeof settleUrl !== 'string' || !settleUrl) return undefined
-  return { orderNo: String(orderNo ?? ''), amount: String(amount ?? ''), settleUrl }
+  const { provider, orderNo, price, name } = orderInfo as Record<string, unknown>
+  if (provider !== 'sandbox' || !orderNo) return undefined
+  return { provider, orderNo: String(orderNo), price: String(price ?? ''), name: String(name ?? '') }
 }
 
+/** Through the app's signed client; loaded late, as the bridge exists before the network code. */
 async function settle(order: SandboxOrderInfo): Promise<PaymentResult> {
-  let response: Response
-  try {
-    response = await fetch(new URL(order.settleUrl, location.origin), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-  } catch {
-    throw new PlatformError(PlatformErrorCode.Network, '网络异常，支付未完成')
-  }
-  const body = (await response.json().catch(() => ({}))) as { code?: unknown; info?: unknown }
-  if (!response.ok || (body.code !== undefined && body.code !== 0)) {
-    throw new PlatformError(response.status, typeof body.info === 'string' && body.info ? body.info : '支付未完成')
-  }
+  const { services } = await import('@/common/network/services')
+  await services.pay.paySandbox({ orderNo: order.orderNo })
   return { provider: 'sandbox', orderNo: order.orderNo }
 }
 
@@ -81,8 +74,8 @@ function checkout(provider: 'wxpay' | 'alipay', order: SandboxOrderInfo): Promis
           () =>
             h('div', { role: 'dialog', 'aria-label': '模拟支付', style: 'padding:24px 20px 32px;text-align:center' }, [
               h('h2', { style: 'margin:0;font-size:18px' }, '模拟支付'),
-              h('p', { style: 'margin:8px 0 0;color:#666;font-size:14px' }, providerNames[provider]),
-              h('p', { style: 'margin:16px 0;font-size:32px;font-weight:bold;color:#ff542a' }, `￥${order.amount}`),
+              h('p', { style: 'margin:8px 0 0;color:#666;font-size:14px' }, [providerNames[provider], order.name].filter(Boolean).join(' · ')),
+              h('p', { style: 'margin:16px 0;font-size:32px;font-weight:bold;color:#ff542a' }, `￥${order.price}`),
               h('p', { style: 'margin:0 0 20px;color:#999;font-size:12px' }, `订单号：${order.orderNo}`),
               h(Button, { type: 'primary', block: true, round: true, loading: paying.value, onClick: confirm }, () => '确认支付'),
               h(Button, { block: true, round: true, disabled: paying.value, style: 'margin-top:12px', onClick: cancel }, () => '取消'),
