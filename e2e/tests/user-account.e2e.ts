@@ -51,3 +51,23 @@ it('an edited avatar and nickname show on the user tab and on a friend\'s home a
   await friend.page.goto(`/pages/chatRoom/chatRoom?uid=${encodeURIComponent(me.uid)}`)
   await friend.page.getByText('林新名').filter({ visible: true }).first().waitFor()
 })
+
+it('the QR pop-up shows the user\'s own code, which another phone\'s scanner opens as that user\'s profile', async () => {
+  const owner = await chatPerson(lindra, '林二维')
+  const scanner = await chatPerson(lindra, '扫码人')
+  await openUserTab(owner.page)
+  await owner.page.getByRole('button', { name: '我的二维码' }).click()
+  await owner.page.getByText('扫一扫添加我为好友', { exact: true }).waitFor()
+  const code = owner.page.getByRole('img', { name: '我的二维码' })
+  await expect.poll(() => code.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0)
+  const picture = await code.screenshot()
+
+  await openUserTab(scanner.page)
+  await scanner.page.getByRole('button', { name: '扫一扫' }).click()
+  const chooser = scanner.page.waitForEvent('filechooser')
+  await scanner.page.getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+  await waitForPath(scanner.page, '/pages/chatRoom/FriendInfo')
+  expect(new URL(scanner.page.url()).searchParams.get('uid')).toBe(owner.uid)
+  await scanner.page.getByText('林二维').filter({ visible: true }).first().waitFor()
+})
