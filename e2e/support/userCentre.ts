@@ -1,6 +1,10 @@
 // Steps in the user centre, done the way a person does them.
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { waitForPath } from './lindra.js'
+import { repoRoot } from './paths.js'
+import { serviceEnv } from './service.js'
 import { callApi } from './signing.js'
 
 export interface UserRecord {
@@ -38,3 +42,29 @@ export function serviceTime(text: string): number {
 }
 
 export const dayMs = 86_400_000
+
+/** Makes an account a reseller the way an operator does, from the command line. */
+export async function makeReseller(dataDir: string, phone: string): Promise<void> {
+  try {
+    await promisify(execFile)('npm', ['run', '--silent', 'user:reseller', '--', phone], { cwd: repoRoot, env: serviceEnv(dataDir) })
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string }
+    throw new Error(`user:reseller ${phone} failed: ${stderr || stdout || String(error)}`)
+  }
+}
+
+/** From the user tab's "购买会员" to a paid order: count units, WeChat Pay, the sandbox sheet confirmed. */
+export async function buyMembership(page: Page, count: number): Promise<void> {
+  await page.getByText('购买会员', { exact: true }).click()
+  await waitForPath(page, '/pages/user/member')
+  await page.getByRole('radio').first().waitFor()
+  for (let unit = 1; unit < count; unit++) await page.getByRole('button', { name: '增加' }).click()
+  await page.getByRole('checkbox', { name: '同意会员协议' }).click()
+  await page.getByText('立即购买', { exact: true }).click()
+  await waitForPath(page, '/pages/payWay')
+  await page.getByRole('checkbox', { name: '微信' }).click()
+  await page.getByText('确认支付', { exact: true }).filter({ visible: true }).first().click()
+  await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '确认支付' }).click()
+  await page.getByText('支付成功', { exact: true }).waitFor()
+  await waitForPath(page, '/pagesMain/user')
+}

@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest'
+import { createAccount, logIn } from '../support/accounts.js'
 import { useLindra, waitForPath } from '../support/lindra.js'
 import { nameAccount } from '../support/people.js'
-import { dayMs, openUserTab, serviceTime, userRecord } from '../support/userCentre.js'
+import { buyMembership, dayMs, makeReseller, openMenuEntry, openUserTab, serviceTime, userRecord } from '../support/userCentre.js'
 
 const lindra = useLindra()
 
@@ -65,4 +66,34 @@ it('a cancelled sandbox sheet pays nothing and the payment screen stays for anot
   await page.getByText('支付失败', { exact: true }).waitFor()
   expect(new URL(page.url()).pathname).toBe('/pages/payWay')
   expect((await userRecord(lindra.baseUrl, token)).vip).toBe(false)
+})
+
+it('a reseller buys 3 units, sees a stock of 3 on "我的会员", gives one by user number, and the record shows it', async () => {
+  const { page, token, account } = await lindra.signedInPage()
+  await nameAccount(lindra.baseUrl, token, '林经销')
+  await makeReseller(lindra.service.dataDir, account.phone)
+  const receiver = await createAccount(lindra.service.dataDir)
+  const receiverToken = await logIn(lindra.baseUrl, receiver)
+  const receiverNo = (await userRecord(lindra.baseUrl, receiverToken)).userNo
+
+  await openUserTab(page)
+  await buyMembership(page, 3)
+  // A reseller's units become codes; the buyer's own membership stays as it was.
+  await page.getByText('暂未开通会员', { exact: true }).waitFor()
+
+  await openMenuEntry(page, '我的会员')
+  await waitForPath(page, '/pages/user/mymember')
+  const stock = page.getByRole('group', { name: '月卡会员' })
+  await stock.getByText('3', { exact: true }).waitFor()
+  await stock.getByRole('button', { name: '赠送' }).click()
+  await page.getByPlaceholder('请输入激活账号ID或手机号').fill(receiverNo)
+  await page.getByPlaceholder('请输入登录密码').fill(account.password)
+  await page.getByRole('button', { name: '确定激活' }).click()
+  await page.getByText('赠送成功', { exact: true }).waitFor()
+
+  await expect.poll(async () => (await userRecord(lindra.baseUrl, receiverToken)).vip).toBe(true)
+  // The records reload each time the screen shows.
+  await page.reload()
+  await page.getByText(`赠送ID:${receiverNo}`, { exact: true }).waitFor()
+  await page.getByText('月卡会员', { exact: true }).first().waitFor()
 })
