@@ -119,3 +119,19 @@ describe('payment screen', () => {
     expect(app.toasts()).toEqual(['支付失败', '支付成功'])
   })
 })
+
+describe('web bridge payment', () => {
+  it('takes only the sandbox order info, and refuses Apple in a browser', async () => {
+    const { requestPayment, sandboxOrderOf } = await import('@/platform/web/payment')
+    expect(sandboxOrderOf({ provider: 'sandbox', orderNo: 'N1', price: '60.00', name: '开通会员' })).toEqual({
+      provider: 'sandbox',
+      orderNo: 'N1',
+      price: '60.00',
+      name: '开通会员',
+    })
+    expect(sandboxOrderOf('app_id=1&biz_content=x&sign=y')).toBeUndefined()
+    expect(sandboxOrderOf({ appid: 'wx', prepayid: 'p' })).toBeUndefined()
+    await expect(requestPayment({ provider: 'appleiap', orderInfo: {} })).rejects.toMatchObject({ code: 3, message: expect.stringContaining('网页版不支持苹果内购') })
+    await expect(requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&sign=y' })).rejects.toMatchObject({ code: 3 })
+  })
+})
