@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
-import { requestLogIn } from '../support/accounts.js'
+import { requestLogIn, uniquePhone } from '../support/accounts.js'
+import { sendCode } from '../support/accountScreens.js'
 import { useLindra, waitForPath } from '../support/lindra.js'
 import { openMenuEntry, openUserTab, userRecord } from '../support/userCentre.js'
 
@@ -68,4 +69,22 @@ it('cancelling the account makes signing in fail with the service\'s message', a
   await page.getByRole('checkbox').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.getByText(refused.body.info, { exact: true }).waitFor()
+})
+
+it('a change of phone number with a code to the new number signs in with the new number only', async () => {
+  const { page, account } = await lindra.signedInPage()
+  const newPhone = uniquePhone()
+  await openUserTab(page)
+  // No screen leads here; the route is registered.
+  await page.goto('/pages/changePhoneNumber')
+  await expect.poll(() => page.getByLabel('当前绑定手机号').inputValue()).toBe(account.phone)
+  await page.getByLabel('新手机号').fill(newPhone)
+  const code = await sendCode(page, lindra.baseUrl, newPhone, 3106)
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  await page.getByRole('button', { name: '确认修改' }).click()
+  await page.getByText('修改成功, 请重新登陆', { exact: true }).waitFor()
+  await waitForPath(page, '/pages/login')
+
+  expect((await requestLogIn(lindra.baseUrl, { phone: newPhone, password: account.password })).body.code).toBe(0)
+  expect((await requestLogIn(lindra.baseUrl, account)).body.code).not.toBe(0)
 })

@@ -16,7 +16,7 @@ async function editScreen(record: Record<string, unknown> = profile, service: Se
   const app = accountApp({ '/api/mime/v1/info': { data: record }, [editInfo]: { data: null }, ...service }, ['/pagesMain/user', '/pages/user/editinfo'])
   await useUserStore().setUserInfo()
   const screen = inScope(() => useEditProfile())
-  screen.fill()
+  await screen.fill()
   return { app, screen }
 }
 
@@ -62,6 +62,13 @@ describe('profile editing', () => {
     expect(app.routes()).toEqual(['pagesMain/user', 'pages/user/editinfo'])
     expect(screen.form.nickName).toBe('新名字')
   })
+})
+
+it('a screen opened before the record arrived fetches it first', async () => {
+  accountApp({ '/api/mime/v1/info': { data: { ...profile, userNo: 'lin_1' } } }, ['/pages/user/editinfo'])
+  const screen = inScope(() => useEditProfile())
+  await screen.fill()
+  expect(screen.form).toMatchObject({ nickName: '林', userNo: 'lin_1', boy: 0 })
 })
 
 describe('real-name verification', () => {

@@ -1,5 +1,5 @@
 // "变更手机号": a code of type 3106 to the new number, whose countdown outlives the screen.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { services } from '@/common/network'
 import { codeWaitMs, useCodeButton } from '@/pages/account/useCodeButton'
 import { toast } from '@/pages/account/formChecks'
@@ -21,7 +21,9 @@ interface StoredCountdown {
 export function useChangePhone() {
   const storage = usePlatform().storage
   const form = reactive({ phone: '', code: '' })
-  const currentPhone = String(useUserStore().userInfo.phone ?? '')
+  const userStore = useUserStore()
+  // The record may still be on its way when the screen opens.
+  const currentPhone = computed(() => String(userStore.userInfo.phone ?? ''))
   const stored = () => (storage.get(changePhoneCodeKey) ?? {}) as StoredCountdown
   const codeButton = useCodeButton({
     type: 3106,

@@ -24,7 +24,9 @@ export function useEditProfile() {
   /** 0 "男", 1 "女". */
   const gender = ref(0)
 
-  function fill(): void {
+  async function fill(): Promise<void> {
+    // A deep link may open the screen before the record has arrived.
+    if (!userStore.userInfo.uid) await userStore.setUserInfo().catch(() => undefined)
     const record = userStore.userInfo as Record<string, unknown>
     for (const key of Object.keys(form) as Array<keyof typeof form>) {
       const value = record[key]
