@@ -437,6 +437,27 @@ export interface ConsoleLog {
   error(...args: unknown[]): void
 }
 
+// ---------------------------------------------------------------- payment
+
+/** The payment providers the app asks for. */
+export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /** What the service signed for the provider (WeChat Pay, Alipay), or the purchase of Apple's channel. */
+  orderInfo: unknown
+}
+
+/** The provider's own report of a finished payment; Apple's carries the transaction as `payment`. */
+export type PaymentResult = Record<string, unknown>
+
+/** A payment channel of the system (Apple's in-app purchase has the id "appleiap"). */
+export interface PaymentChannel {
+  readonly id: string
+  requestProducts(productIds: string[]): Promise<unknown[]>
+  finishTransaction(transaction: unknown): Promise<void>
+}
+
 // ---------------------------------------------------------------- the bridge
 
 export interface Platform {
@@ -513,5 +534,10 @@ export interface Platform {
 
   /** Opens an address in the platform's own browser view. */
   openBrowser(url: string): Promise<void>
+
+  /** The system's payment channels (only a phone has Apple's). */
+  getPaymentChannels(): Promise<PaymentChannel[]>
+  /** Asks a provider to pay; fails with PlatformErrorCode.Cancelled when the user gives up. */
+  requestPayment(request: PaymentRequest): Promise<PaymentResult>
   readonly push: PushService
 }

@@ -1,3 +1,4 @@
+import * as payment from '@/common/utils/payment'
 import { describe, expect, it } from 'vitest'
 import * as utilities from '@/common/utils'
 
@@ -12,7 +13,7 @@ describe('the shared-utility module', () => {
     )
   })
 
-  it.each(['wxPay', 'aliPay', 'ApplePay'] as const)('%s says this build cannot pay yet', async (name) => {
-    await expect(utilities[name]({})).rejects.toThrow('当前环境暂不支持该支付方式')
+  it.each(['wxPay', 'aliPay', 'ApplePay'] as const)('%s is the payment operation', async (name) => {
+    expect(utilities[name]).toBe(payment[name])
   })
 })

@@ -46,9 +46,18 @@ describe('ActionByQRCode', () => {
     ['good', '扫码登录成功'],
     ['stale', '二维码已过期'],
   ])('confirms a web sign-in (%s) and tells the outcome once', async (unionId, text) => {
+    platform.controls.autoAnswerModal = () => ({ confirm: true, cancel: false })
     await ActionByQRCode({ unionId })
+    expect(platform.controls.modals[0].options.content).toBe('确认登录网页版')
     expect(queryOf(requests[0].url).unionId).toBe(unionId)
     expect(toastTitles()).toEqual([text])
+  })
+
+  it('a web sign-in the user does not confirm is never sent', async () => {
+    platform.controls.autoAnswerModal = () => ({ confirm: false, cancel: true })
+    await ActionByQRCode({ unionId: 'good' })
+    expect(requests).toEqual([])
+    expect(toastTitles()).toEqual([])
   })
 
   it('stays put when the scanned user is unknown', async () => {

@@ -75,6 +75,20 @@ export interface RichTextParams extends Body {
   type: 1202 | 1206 | 1207 | 1208
 }
 
+/** `pollKey` is the waiting page's own secret; `expiresIn` in seconds. */
+export interface PcSignInTicket {
+  unionId: string
+  pollKey: string
+  qrText?: string
+  expiresIn?: number
+}
+
+/** "confirmed" comes once, with the new session's token; an expired or used ticket is refused. */
+export interface PcSignInState {
+  state: 'waiting' | 'confirmed'
+  token?: string
+}
+
 export const services = {
   open: {
     aliOssUpload: get<Body, OssCredentials>('/api/open/v1/ali_oss_upload'),
@@ -89,6 +103,9 @@ export const services = {
     login: post<LoginParams, { token: string }>('/api/open/v1/login'),
     sendCode: post<SendCodeParams>('/api/open/v1/send_code'),
     memberPrivileges: get('/api/open/v1/member_privileges'),
+    /** A one-time ticket for signing the web version in from a phone. */
+    pcQrCode: post<Body, PcSignInTicket>('/api/open/v1/pc_qr_code'),
+    pcQrCodeState: get<{ unionId: string; pollKey: string }, PcSignInState>('/api/open/v1/pc_qr_code_state'),
   },
   mime: {
     registerPush: get<{ cid: string }>('/api/mime/v1/register_push'),
@@ -161,6 +178,8 @@ export const services = {
     paySignWx: get('/api/pay/v1/pay_sign_wx'),
     paySignAli: get('/api/pay/v1/pay_sign_ali'),
     payCallbackApple: post('/api/pay/v1/pay_callback_apple'),
+    /** Settles an order without money where the service's sandbox is on. */
+    paySandbox: post<{ orderNo: string }>('/api/pay/v1/pay_sandbox'),
   },
   cdkey: {
     list: get('/api/cdkey/v1/list'),

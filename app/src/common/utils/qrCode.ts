@@ -42,6 +42,8 @@ export async function ActionByQRCode(record: unknown): Promise<void> {
     } else if (groupUid) {
       navTo(`/pages/chatRoom/chatGroupQRCode?uid=${encodeURIComponent(groupUid)}`)
     } else if (unionId) {
+      const answer = await usePlatform().showModal({ title: '提示', content: '确认登录网页版', confirmText: '确认登录', cancelText: '取消' })
+      if (!answer.confirm) return
       await services.mime.scanPcQrCode({ unionId })
       toast('扫码登录成功')
     } else {

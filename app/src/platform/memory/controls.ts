@@ -10,6 +10,9 @@ import type {
   ModalOptions,
   ModalResult,
   OpenDocumentOptions,
+  PaymentChannel,
+  PaymentRequest,
+  PaymentResult,
   PermissionState,
   Place,
   Platform,
@@ -132,6 +135,18 @@ export interface MemoryControls {
   sockets: MemorySocket[]
   /** Each createAudioPlayer call. */
   audioPlayers: MemoryAudioPlayer[]
+  /** Every requestPayment call, in order. */
+  payments: PaymentRequest[]
+  /** What the next requestPayment gives (one answer per call; empty queue = Cancelled error). */
+  queuePayment(result: PaymentResult | Error): void
+  /** Mutable; what getPaymentChannels lists (a phone with Apple's channel, say). */
+  paymentChannels: MemoryPaymentChannel[]
+}
+
+/** A payment channel whose product lookups and finished transactions the test sees. */
+export interface MemoryPaymentChannel extends PaymentChannel {
+  readonly productRequests: string[][]
+  readonly finished: unknown[]
 }
 
 export interface MemoryPlatform extends Platform {

@@ -1,5 +1,5 @@
 import { setPlatform } from '../index'
-import type { ChosenVideo, ConsoleLog, LocalFile, Place, PushMessage, ScanResult, SystemInfo } from '../types'
+import type { ChosenVideo, ConsoleLog, LocalFile, PaymentResult, Place, PushMessage, ScanResult, SystemInfo } from '../types'
 import { PlatformError, PlatformErrorCode } from '../types'
 import { createListeners } from '../shared/listeners'
 import { createPageStack } from '../shared/pageStack'
@@ -13,7 +13,8 @@ import { createMemorySocket } from './socket'
 import { createMemoryStorage } from './storage'
 import { createMemoryTransfer } from './transfer'
 
-export type { MemoryActionSheet, MemoryAudioPlayer, MemoryControls, MemoryModal, MemoryPlatform, MemorySocket } from './controls'
+export type { MemoryActionSheet, MemoryAudioPlayer, MemoryControls, MemoryModal, MemoryPaymentChannel, MemoryPlatform, MemorySocket } from './controls'
+export { createMemoryPaymentChannel } from './payment'
 
 const defaultSystemInfo = (): SystemInfo => ({
   platform: 'android',
@@ -36,6 +37,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const documents = createQueue<LocalFile[]>('file picker')
   const scans = createQueue<ScanResult>('scan')
   const places = createQueue<Place>('place picker')
+  const paymentAnswers = createQueue<PaymentResult>('payment')
   const keyboard = createListeners<number>()
   const appHides = createListeners<void>()
   const pushes = createListeners<PushMessage>()
@@ -101,6 +103,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     deliverPush: (message) => pushes.emit(message),
     sockets: [],
     audioPlayers: [],
+    payments: [],
+    queuePayment: (result) => paymentAnswers.push(result),
+    paymentChannels: [],
   }
 
   const record =
@@ -205,6 +210,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
 
     openBrowser: async (url) => void controls.browserOpened.push(url),
+    getPaymentChannels: async () => [...controls.paymentChannels],
+    requestPayment(request) {
+      controls.payments.push(request)
+      return paymentAnswers.take()
+    },
     push: {
       getClientId: async () => controls.pushClientId,
       onMessage: (listener) => pushes.add(listener),

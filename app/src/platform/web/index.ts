@@ -7,6 +7,7 @@ import * as feedback from './feedback'
 import { createFileRegistry } from './fileRegistry'
 import { createWebFileSystem } from './fileSystem'
 import { createHistoryPageStack } from './history'
+import { getPaymentChannels, requestPayment } from './payment'
 import { createAudioPlayer, createRecorder } from './media'
 import * as permissions from './permissions'
 import { chooseFile, chooseImage, chooseVideo } from './pickers'
@@ -93,5 +94,7 @@ export async function createWebPlatform(): Promise<Platform> {
       window.open(url, '_blank', 'noopener')
     },
     push: createPushService(storage, log),
+    getPaymentChannels,
+    requestPayment,
   }
 }

@@ -12,6 +12,9 @@ export function object2queryStr(record: Record<string, unknown>): string {
   return `?${pairs.join('&')}`
 }
 
+/** The tab a finished payment returns to: the one that shows membership. */
+export const userpath = '/pagesMain/user'
+
 export function createScreenFunctions(platform: Platform) {
   const toast = (text: string) => platform.toast({ title: text, icon: 'none' })
 
@@ -56,7 +59,7 @@ export function createScreenFunctions(platform: Platform) {
     },
     sysInfo: platform.getSystemInfo(),
     appVersion: appConfig.versionName,
-    userpath: '/pagesMain/user',
+    userpath,
   }
 }
 
