@@ -12,8 +12,8 @@ export interface RunningService {
   dataDir: string
   /** Everything the service printed, for failure messages. */
   output: () => string
-  /** Stops the service and starts it again on the same address with the same data. */
-  restart: () => Promise<void>
+  /** Stops the service and starts it again on the same address with the same data; `whileStopped` runs in between. */
+  restart: (whileStopped?: () => Promise<void>) => Promise<void>
   stop: () => Promise<void>
 }
 
@@ -58,12 +58,16 @@ export async function startService({ distDir = appDistDir }: ServiceOptions = {}
     await stopChild(child)
     rmSync(dataDir, { recursive: true, force: true })
   }
-  const restart = async () => {
+  const restart = async (whileStopped?: () => Promise<void>) => {
     await stopChild(child)
-    output += '\n--- restarted ---\n'
-    const from = output.length
-    child = launch()
-    await waitForAddress(child, () => output.slice(from))
+    try {
+      await whileStopped?.()
+    } finally {
+      output += '\n--- restarted ---\n'
+      const from = output.length
+      child = launch()
+      await waitForAddress(child, () => output.slice(from))
+    }
   }
   try {
     const baseUrl = await waitForAddress(child, () => output)

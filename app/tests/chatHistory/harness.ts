@@ -1,6 +1,6 @@
 // A chat store on the memory bridge, with the service's history replies played by the test.
 import { ref } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import type { ChatMessage } from '@/common/chat'
 import type { HttpRequest } from '@/platform'
 import { useChatHistoryStore, type ConversationInfo } from '@/pages/chatRoom/hooks/business/useChatHistoryStore'
@@ -18,12 +18,16 @@ export const at = (second: number) => `2024-03-03 12:00:${String(second).padStar
 
 export interface ChatSetup {
   cached?: ChatMessage[]
-  /** The history reply; a function sees each request, `'fail'` answers 500. */
-  reply?: ChatMessage[] | 'fail' | ((request: HttpRequest) => ChatMessage[])
+  /** The history reply; a function sees each request (and answers each, sends too), `'fail'` answers 500. */
+  reply?: ChatMessage[] | 'fail' | ((request: HttpRequest) => unknown)
   info?: ConversationInfo
   /** 0 by default, so that each change is stored when the turn ends. */
   historyWriteInterval?: number
 }
+
+// Stores left open would hear the next test's bus events and ask its service.
+const opened: Array<{ close(): void }> = []
+afterEach(() => opened.splice(0).forEach((store) => store.close()))
 
 export function setupChat({ cached, reply = [], info = { receiveUid: peer }, historyWriteInterval = 0 }: ChatSetup = {}) {
   const app = setupApp()
@@ -31,7 +35,8 @@ export function setupChat({ cached, reply = [], info = { receiveUid: peer }, his
   app.controls.onRequest((request) => {
     if (reply === 'fail') return { statusCode: 500, data: { code: 5000, info: '服务异常' }, header: {} }
     const data = typeof reply === 'function' ? reply(request) : reply
-    return { statusCode: 200, data: { code: 0, info: 'ok', data: JSON.parse(JSON.stringify(data)) }, header: {} }
+    const answer = (payload: unknown) => ({ statusCode: 200, data: { code: 0, info: 'ok', data: JSON.parse(JSON.stringify(payload ?? null)) }, header: {} })
+    return data instanceof Promise ? data.then(answer) : answer(data)
   })
   const sessionInfo = ref<ConversationInfo>(info)
   const refreshing = ref(false)
@@ -45,6 +50,7 @@ export function setupChat({ cached, reply = [], info = { receiveUid: peer }, his
     sendEnvelope: (envelope) => void envelopes.push(envelope),
     historyWriteInterval,
   })
+  opened.push(store)
   const historyRequests = () => app.controls.requests.filter((request) => request.url.includes('/api/im/session/v2/record'))
   const query = (request: HttpRequest) => new URL(request.url, 'http://x').searchParams
   const stored = (storageKey = key) => app.platform.storage.get<ChatMessage[]>(storageKey)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appBus } from '@/common/eventBus'
+import { historyPageSize } from '@/pages/chatRoom/hooks/business/mergeHistory'
 import { at, key, me, message, peer, settle, setupChat } from './harness'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -93,6 +94,82 @@ describe('loading and merging the history', () => {
     await Promise.all([first, second, settle()])
     expect(chat.historyRequests()).toHaveLength(3)
     expect(chat.refreshing.value).toBe(false)
+    chat.store.close()
+  })
+
+  // The service stamps whole seconds: ids 10–14 all at 12:00:07, the cache holding 10–12.
+  const sameSecond = (id: number) => message({ objId: String(id), messageTime: at(7) })
+
+  it('keeps records of one second in id order over two opens, the newest at the bottom', async () => {
+    const service = [10, 11, 12, 13, 14].map(sameSecond)
+    const chat = setupChat({
+      cached: service.slice(0, 3),
+      reply: (request) => {
+        const from = new URL(request.url, 'http://x').searchParams.get('lastestId')
+        return service.slice(Math.max(0, service.findIndex((record) => record.objId === from)))
+      },
+    })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.ids()).toEqual(['10', '11', '12', '13', '14'])
+    chat.store.show()
+    await settle()
+    expect(chat.historyRequests().map((request) => chat.query(request).get('lastestId'))).toEqual(['12', '14'])
+    expect(chat.stored()?.map((entry) => entry.objId)).toEqual(['10', '11', '12', '13', '14'])
+    chat.store.close()
+  })
+
+  it('keeps the phone\'s unsent messages after the records of their second, and lists a landed one once', async () => {
+    const failed = message({ userUid: me, localId: 'L1', messageTime: new Date(2024, 2, 3, 12, 0, 7, 900).getTime(), sendState: 'failed' })
+    const pending = message({ userUid: me, localId: 'L2', messageTime: new Date(2024, 2, 3, 12, 0, 7, 100).getTime(), sendState: 'sending' })
+    // L1 reached the service (its reply was lost); 9 and 10 also came in that second.
+    const landed = message({ objId: '11', userUid: me, localId: 'L1', messageTime: at(7) })
+    const chat = setupChat({ cached: [sameSecond(9), failed, pending], reply: [sameSecond(9), sameSecond(10), landed] })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.query(chat.historyRequests()[0]).get('lastestId')).toBe('9')
+    expect(chat.store.pagingInfo.value.map((entry) => entry.objId ?? entry.localId)).toEqual(['9', '10', '11', 'L2'])
+    expect(chat.store.pagingInfo.value[2].sendState).toBeUndefined()
+    chat.store.close()
+  })
+
+  it('loads from the last stored id when the realtime channel is open again, until closed', async () => {
+    const service = ['a', 'b', 'c'].map((objId, index) => message({ objId, messageTime: at(index + 1) }))
+    let known = 1
+    const chat = setupChat({
+      reply: (request) => {
+        const from = new URL(request.url, 'http://x').searchParams.get('lastestId')
+        const held = service.slice(0, known)
+        return from ? held.slice(held.findIndex((record) => record.objId === from)) : held
+      },
+    })
+    chat.store.open({ uid: peer })
+    await settle()
+    known = 3
+    appBus.emit('wsReconnected', {})
+    await settle()
+    expect(chat.historyRequests().map((request) => chat.query(request).get('lastestId'))).toEqual(['', 'a'])
+    expect(chat.stored()?.map((entry) => entry.objId)).toEqual(['a', 'b', 'c'])
+    chat.store.close()
+    appBus.emit('wsReconnected', {})
+    await settle()
+    expect(chat.historyRequests()).toHaveLength(2)
+  })
+
+  it('catches up page by page while the service answers with full pages', async () => {
+    const service = Array.from({ length: 1200 }, (_, index) => message({ objId: String(1000 + index), messageTime: new Date(2024, 2, 3).getTime() + index * 1000 }))
+    const chat = setupChat({
+      cached: [service[0]],
+      reply: (request) => {
+        const from = new URL(request.url, 'http://x').searchParams.get('lastestId')
+        const at = service.findIndex((record) => record.objId === from)
+        return service.slice(at, at + historyPageSize)
+      },
+    })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.historyRequests().map((request) => chat.query(request).get('lastestId'))).toEqual(['1000', '1499', '1998'])
+    expect(chat.ids()).toEqual(service.map((record) => record.objId))
     chat.store.close()
   })
 })

@@ -82,4 +82,17 @@ describe('message list', () => {
     expect(raised.map((row) => row.find('[id^="message_body_"]').attributes('id'))).toEqual(['message_body_m2'])
     expect(raised[0].find('[role="menu"]').exists()).toBe(true)
   })
+
+  it('marks own messages on their way with a spinner and failed ones with a mark that asks for a resend', async () => {
+    const view = drawList([text(2, { objId: undefined, localId: 'L1', sendState: 'sending' }), text(4, { objId: undefined, localId: 'L2', sendState: 'failed', sendFailure: '网络异常' }), text(6)])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(bodies(view)).toEqual(['message_body_local-L1', 'message_body_local-L2', 'message_body_m6'])
+    expect(view.findAll('[role="status"]').map((mark) => mark.attributes('aria-label'))).toEqual(['发送中'])
+    expect(view.findAll('.message-row__read')).toHaveLength(1)
+    const failed = view.get('button[aria-label="发送失败，点击重新发送"]')
+    expect(failed.attributes('title')).toBe('网络异常')
+    await failed.trigger('click')
+    expect(view.emitted('resend')?.map(([message]) => (message as ChatMessage).localId)).toEqual(['L2'])
+    expect(view.emitted('tap')).toBeUndefined()
+  })
 })

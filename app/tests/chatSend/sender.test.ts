@@ -23,20 +23,36 @@ function bodyOf(request: HttpRequest): Record<string, unknown> {
 const sendRequests = () => app.controls.requests.filter((request) => request.url.endsWith('/api/im/send'))
 const sentBodies = () => sendRequests().map(bodyOf)
 
+/** The list as the store keeps it: own messages found by their `localId`. */
 function sender(overrides: Partial<SenderDeps> = {}) {
   const iptVal = { value: '' }
-  const { send } = createSender({
+  const listed = (localId: string) => appended.find((entry) => entry.localId === localId)
+  const { send, resend } = createSender({
     conversationUid: () => 'f9',
     isGroup: () => false,
     user: () => me,
     iptVal,
     appendOwn: (message) => appended.push(message),
+    updateOwn(localId, change) {
+      const entry = listed(localId)
+      if (entry) change(entry)
+      return entry
+    },
+    landedOwn(localId, stored) {
+      const entry = listed(localId)
+      if (!entry) return
+      entry.objId = stored.objId
+      delete entry.sendState
+    },
     cancelUpload,
     now: () => sentAt,
+    retryDelays: [0, 0],
     ...overrides,
   })
-  return { send, iptVal }
+  return { send, resend, iptVal }
 }
+
+const localIdShape = /^[A-Za-z0-9_-]{1,64}$/
 
 beforeEach(() => {
   app = setupApp()
@@ -59,9 +75,11 @@ describe('sending composer texts, mentions and cards', () => {
     iptVal.value = '你好'
     await send('text')
 
-    const expected = { contentType: 'txt', content: [{ type: 'txt', txt: '你好' }], formId: 'u1', userUid: 'u1', userNickName: '小林', receiveUid: 'f9', messageTime: sentAt }
+    const localId = expect.stringMatching(localIdShape)
+    const expected = { contentType: 'txt', content: [{ type: 'txt', txt: '你好' }], formId: 'u1', userUid: 'u1', userNickName: '小林', receiveUid: 'f9', messageTime: sentAt, localId }
     expect(sentBodies()).toEqual([expected])
     expect(appended).toEqual([{ ...expected, objId: 'm1' }])
+    expect(appended[0].localId).toBe(sentBodies()[0].localId)
     expect(appended[0]).not.toHaveProperty('userImg')
     expect(iptVal.value).toBe('')
     expect(envelopes).not.toHaveBeenCalled()
@@ -121,20 +139,23 @@ describe('sending composer texts, mentions and cards', () => {
     expect(appended).toEqual([expect.objectContaining({ contentType: 'user_card', content: [{ type: 'user_card', userCardInfo: { nickName: '老周', userUid: 'u7', headImg: 'http://img/7.png' } }] })])
   })
 
-  it('each message is appended when its own reply arrives', async () => {
+  it('lists each message the moment it is sent, marked as sending, each with an id of its own, until its own reply', async () => {
     const replies: Array<() => void> = []
     sendReply = (body) => new Promise((resolve) => replies.push(() => resolve(ok({ objId: `id-${(body.content as Array<{ txt: string }>)[0].txt}` }))))
     const { send, iptVal } = sender()
     iptVal.value = 'first'
     const first = send('text')
+    expect([appended.map((entry) => entry.sendState), iptVal.value]).toEqual([['sending'], ''])
     iptVal.value = 'second'
     const second = send('text')
     await vi.waitFor(() => expect(replies).toHaveLength(2))
     replies[1]()
     await second
+    expect(appended.map((entry) => [entry.objId, entry.sendState])).toEqual([[undefined, 'sending'], ['id-second', undefined]])
     replies[0]()
     await first
-    expect(appended.map((message) => message.objId)).toEqual(['id-second', 'id-first'])
+    expect(appended.map((entry) => entry.objId)).toEqual(['id-first', 'id-second'])
+    expect(new Set(appended.map((entry) => entry.localId)).size).toBe(2)
   })
 })
 
@@ -179,6 +200,13 @@ describe('quiet failures', () => {
     expect(app.controls.requests).toEqual([])
   })
 
+  it('a text the list did not take is not sent and stays in the box', async () => {
+    const { send, iptVal } = sender({ appendOwn: () => undefined })
+    iptVal.value = '别丢'
+    await send('text')
+    expect([sendRequests(), iptVal.value]).toEqual([[], '别丢'])
+  })
+
   it('a cancelled picker sends nothing and changes nothing', async () => {
     const { send, iptVal } = sender()
     iptVal.value = '草稿'
@@ -186,20 +214,60 @@ describe('quiet failures', () => {
     expect([app.controls.requests, appended, iptVal.value, cancelUpload.mock.calls]).toEqual([[], [], '草稿', []])
   })
 
-  it('a refused upload sends nothing and resets the upload progress', async () => {
-    app.controls.onUpload(() => ({ statusCode: 403, data: '' }))
-    const { send, iptVal } = sender()
+  it('a refused upload sends nothing, resets the upload progress and marks the message failed; a resend uploads it again', async () => {
+    let refuse = true
+    app.controls.onUpload(() => (refuse ? { statusCode: 403, data: '' } : { statusCode: 204, data: '' }))
+    const { send, resend, iptVal } = sender()
     iptVal.value = '草稿'
-    await send('voice', { tempFilePath: app.controls.addFile({ name: 'rec_2.aac' }).path, duration: 1 })
-    expect([sendRequests(), appended, iptVal.value]).toEqual([[], [], '草稿'])
-    expect(cancelUpload.mock.calls).toEqual([[false]])
-  })
+    const file = app.controls.addFile({ name: 'rec_2.aac', size: 5 })
+    await send('voice', { tempFilePath: file.path, duration: 1 })
+    expect([sendRequests(), iptVal.value, cancelUpload.mock.calls]).toEqual([[], '草稿', [[false]]])
+    expect(appended).toEqual([expect.objectContaining({ sendState: 'failed', localFile: { name: 'rec_2.aac', path: file.path } })])
 
-  it('a refused send appends nothing and keeps the text', async () => {
-    sendReply = () => ({ statusCode: 403, header: {}, data: { code: 4003, info: '对方已将你拉黑' } })
+    refuse = false
+    await resend(appended[0])
+    expect(app.controls.uploads.map((upload) => upload.filePath)).toEqual([file.path, file.path])
+    expect(sentBodies()).toEqual([expect.objectContaining({ contentType: 'voice', localId: appended[0].localId, content: [expect.objectContaining({ fileInfo: expect.objectContaining({ fileName: 'rec_2.aac', size: 5 }) })] })])
+    expect(appended[0]).toMatchObject({ objId: 'm1' })
+    expect(appended[0]).not.toHaveProperty('localFile')
+  })
+})
+
+describe('failed sends', () => {
+  it.each([
+    ['blacklisted', 403, 4003, '对方已将你拉黑'],
+    ['too long', 400, 4000, '消息内容不能超过5000个字'],
+  ])('a refused text (%s) is marked failed with the service\'s message and goes back to the box', async (_, statusCode, code, info) => {
+    const toast = vi.spyOn(app.platform, 'toast')
+    sendReply = () => ({ statusCode, header: {}, data: { code, info, data: null } })
     const { send, iptVal } = sender()
     iptVal.value = '在吗'
     await expect(send('text')).resolves.toBeUndefined()
-    expect([appended, iptVal.value, cancelUpload.mock.calls]).toEqual([[], '在吗', []])
+    expect(sendRequests()).toHaveLength(1)
+    expect(appended).toEqual([expect.objectContaining({ sendState: 'failed', sendFailure: info, content: [{ type: 'txt', txt: '在吗' }] })])
+    expect(iptVal.value).toBe('在吗')
+    expect(toast.mock.calls.map(([options]) => options.title)).toEqual([info])
+  })
+
+  it('a send without a reply is tried again with the same id, then marked failed; a resend with that id goes', async () => {
+    const toast = vi.spyOn(app.platform, 'toast')
+    let down = true
+    app.controls.onRequest((request) => {
+      if (down) throw new Error('connection refused')
+      return sendReply(bodyOf(request))
+    })
+    const { send, resend, iptVal } = sender()
+    iptVal.value = '到了吗'
+    await send('text')
+    expect(sendRequests()).toHaveLength(3)
+    expect(new Set(sentBodies().map((body) => body.localId))).toEqual(new Set([appended[0].localId]))
+    expect(appended[0]).toMatchObject({ sendState: 'failed', sendFailure: '网络异常，请稍后重试' })
+    expect([iptVal.value, toast.mock.calls.length]).toEqual(['', 1])
+
+    down = false
+    await resend(appended[0])
+    expect(sentBodies().at(-1)?.localId).toBe(appended[0].localId)
+    expect(appended[0]).toMatchObject({ objId: 'm1' })
+    expect(appended[0].sendState).toBeUndefined()
   })
 })

@@ -70,14 +70,19 @@ describe('composer mentions', () => {
     expect(chat.sent()[0]).toMatchObject({ contentType: 'at_multi' })
   })
 
-  it('empties the text and the quote even when the send fails', async () => {
+  it('empties the text and the quote the moment the message is listed, and keeps a failed one listed', async () => {
     const chat = await setup('fail')
     chat.quote.value = quoted
     await chat.type('你好')
-    await chat.composer.sendText()
-    expect(chat.sent()).toHaveLength(1)
-    expect(chat.store.pagingInfo.value).toEqual([])
+    const sending = chat.composer.sendText()
     expect([chat.composer.text.value, chat.quote.value]).toEqual(['', {}])
+    expect(chat.store.pagingInfo.value).toEqual([expect.objectContaining({ contentType: 'reply', sendState: 'sending' })])
+    // The service failed on its side: tried again, then marked; the text stays in the record.
+    await settle(4000)
+    await sending
+    expect(chat.sent()).toHaveLength(3)
+    expect(chat.store.pagingInfo.value).toEqual([expect.objectContaining({ sendState: 'failed', sendFailure: '服务异常' })])
+    expect(chat.composer.text.value).toBe('')
   })
 
   it('mentions a long-pressed sender while its page is on top, and stops listening when it goes', async () => {

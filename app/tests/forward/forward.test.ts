@@ -76,5 +76,13 @@ describe('forward screen', () => {
     expect(forward.records.value).toHaveLength(1)
     expect(forward.chosen.value).toBe('friend-3')
     expect(app.platform.controls.storage.has(forwardsKey)).toBe(true)
+    // Sent again to the same conversation it is the same message; to another, a new one.
+    const localIds = () => app.platform.controls.requests.filter((request) => request.url.endsWith('/api/im/send')).map((request) => (request.data as { localId: string }).localId)
+    await forward.send()
+    forward.chosen.value = 'friend-4'
+    await forward.send()
+    const [first, again, other] = localIds()
+    expect(first).toMatch(/^[A-Za-z0-9_-]{1,64}$/)
+    expect([again, other === first]).toEqual([first, false])
   })
 })

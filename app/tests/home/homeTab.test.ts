@@ -60,7 +60,7 @@ describe('home tab life', () => {
     home.dispose()
   })
 
-  it('a showing renews the profile and the lists; "wsMessage" renews the conversations until unload', async () => {
+  it('a showing renews the profile and the lists; "wsMessage" the conversations and "wsReconnected" all of them, until unload', async () => {
     const { app, home, since, pathsAfter } = openHome()
     home.load({})
     await home.show()
@@ -73,10 +73,16 @@ describe('home tab life', () => {
     appBus.emit('wsMessage', {})
     await vi.advanceTimersByTimeAsync(0)
     expect(pathsAfter(start)).toEqual([paths.sessions])
-    home.unload()
-    appBus.emit('wsMessage', {})
+    const reconnected = since()
+    appBus.emit('wsReconnected', {})
     await vi.advanceTimersByTimeAsync(0)
-    expect(pathsAfter(start)).toEqual([paths.sessions])
+    expect(new Set(pathsAfter(reconnected))).toEqual(new Set([paths.info, paths.sessions, paths.notices]))
+    home.unload()
+    const unloaded = since()
+    appBus.emit('wsMessage', {})
+    appBus.emit('wsReconnected', {})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pathsAfter(unloaded)).toEqual([])
     home.dispose()
   })
 })

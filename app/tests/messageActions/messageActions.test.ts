@@ -174,7 +174,8 @@ describe('multi-select', () => {
     expect(toasts()).toEqual(['已删除选中消息'])
     expect([a, b, c].map(actions.isHidden)).toEqual([true, true, false])
     expect([actions.choiceMode.value, actions.selectedIds.value]).toEqual([false, []])
-    expect([pagingInfo.value, save.mock.calls.length]).toEqual([[c], 1])
+    // Written at once: no later load would take them out of a copy that missed the write.
+    expect([pagingInfo.value, save.mock.calls]).toEqual([[c], [[{ now: true }]]])
 
     await actions.onMenuResult('delete', a)
     expect(actions.hiddenIds.value).toEqual(['1', '2'])

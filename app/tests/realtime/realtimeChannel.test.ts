@@ -95,6 +95,22 @@ describe('realtime connection', () => {
     expect(sockets()).toHaveLength(2)
   })
 
+  it('says "wsReconnected" when it opens again after a drop, never on a first open', async () => {
+    const heard = vi.fn()
+    const off = appBus.on('wsReconnected', heard)
+    ;(await openChannel()).serverClose(1006, 'gone')
+    expect(heard).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    last().open()
+    expect(heard).toHaveBeenCalledTimes(1)
+    // Closed by the app, or opened for another token, the next open is a first one again.
+    channel.close()
+    await openChannel()
+    await openChannel('ws://localhost/ws/token-2')
+    expect(heard).toHaveBeenCalledTimes(1)
+    off()
+  })
+
   it('close() stops reconnecting', async () => {
     await openChannel()
     channel.close()

@@ -1,5 +1,9 @@
 // Records the phone itself makes: a message being composed, a recall, the anti-fraud tip.
+import { randomString } from '@/common/network/randomString'
 import type { ChatMessage, Id, MessageContentItem, MessageContentType } from './types'
+
+/** A new message's own id, sent with it so that a repeated send is stored once. */
+export const newLocalId = (): string => randomString(32)
 
 export interface OutgoingMessageInit {
   contentType: MessageContentType

@@ -162,6 +162,14 @@ export interface ChatMessage {
   play?: boolean
   /** Phone-only: marks the anti-fraud tip record. */
   sebsitiveTip?: boolean
+  /** The sender's own id of the message, made once per message and sent with it; a repeated send with it is stored once. */
+  localId?: string
+  /** Phone-only: one's own message still on its way, or not sent; absent once the service has it. */
+  sendState?: 'sending' | 'failed'
+  /** Phone-only: why the last attempt failed, as the service or the network said it. */
+  sendFailure?: string
+  /** Phone-only: the picked file of a media message whose upload has not succeeded yet. */
+  localFile?: { name: string; path: string }
 }
 
 /** The reply of a send call. */

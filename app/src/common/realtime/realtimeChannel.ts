@@ -1,6 +1,7 @@
 // The one realtime connection of the app. Inbound frames become app-bus events; envelopes
 // that cannot go out wait in order for the next open connection. Addresses end in the
 // token, so they are never written to the log.
+import { appBus } from '@/common/eventBus'
 import { appConfig } from '@/config'
 import { usePlatform, type SocketTask, type Unsubscribe } from '@/platform'
 import { dispatchFrame, encodeEnvelope, pingFrame, type RealtimeEnvelope } from './frames'
@@ -36,6 +37,8 @@ export class RealtimeChannel {
   /** Whether a connection is wanted: from init until close() or a refused token. */
   private wanted = false
   private attempt = 0
+  /** An open after this one is a reopening: frames sent in between never reached this phone. */
+  private openedBefore = false
   private retryTimer: Timer | undefined
   private connectTimer: Timer | undefined
   private silenceTimer: Timer | undefined
@@ -49,6 +52,7 @@ export class RealtimeChannel {
       this.shutSocket('address changed')
       this.cancelRetry()
       this.address = url
+      this.openedBefore = false
     }
     this.wanted = true
     if (this.socket?.isOpen) return Promise.resolve()
@@ -75,6 +79,7 @@ export class RealtimeChannel {
   /** Closes the connection and stops reconnecting until init is called again. */
   close(): void {
     this.wanted = false
+    this.openedBefore = false
     this.cancelRetry()
     this.shutSocket('closed by app')
     if (this.queue.length > 0) {
@@ -103,6 +108,9 @@ export class RealtimeChannel {
     this.watchSilence(socket)
     while (this.queue.length > 0 && socket.send(this.queue[0])) this.queue.shift()
     this.settleWaiters()
+    const reopened = this.openedBefore
+    this.openedBefore = true
+    if (reopened) appBus.emit('wsReconnected', {})
   }
 
   private received(socket: SocketTask, text: string): void {

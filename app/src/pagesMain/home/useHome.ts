@@ -32,7 +32,7 @@ export function useHome() {
   const notices = useNotices()
   const refresh = createListRefresh({ messages: conversationList.reload, notices: notices.refresh })
   const poll = useStatusPoll(refresh)
-  let stopListening: (() => void) | undefined
+  let stopListening: Array<() => void> = []
 
   const sysNumTotal = computed(() => count(userStore.userInfo.sysNumTotal))
   const sysNoticeNum = computed(() => count(userStore.userInfo.sysNoticeNum))
@@ -41,16 +41,23 @@ export function useHome() {
   const openChannel = (token: string) => void realtimeChannel.init(socketAddress(token))
 
   function listen(): void {
-    stopListening?.()
-    stopListening = appBus.on('wsMessage', (message) => {
-      void refresh(['message'])
-      notifyOfMessage(message, userStore.userInfo.uid)
-    })
+    unlisten()
+    stopListening = [
+      appBus.on('wsMessage', (message) => {
+        void refresh(['message'])
+        notifyOfMessage(message, userStore.userInfo.uid)
+      }),
+      // What came while the socket was down changed the lists and their counts.
+      appBus.on('wsReconnected', () => {
+        void quietly('profile load', userStore.setUserInfo())
+        void refresh()
+      }),
+    ]
   }
 
   function unlisten(): void {
-    stopListening?.()
-    stopListening = undefined
+    stopListening.forEach((off) => off())
+    stopListening = []
   }
 
   function load(next: Record<string, string> = {}): void {

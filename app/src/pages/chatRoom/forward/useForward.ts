@@ -1,7 +1,7 @@
 // The forward screen's state: the records a chat screen left under `Forwards`, the first page of
 // conversations to choose from, and sending them there as one bundle.
 import { ref } from 'vue'
-import { copyEmptyToNull, type ChatMessage, type ForwardItem, type Id } from '@/common/chat'
+import { copyEmptyToNull, newLocalId, type ChatMessage, type ForwardItem, type Id } from '@/common/chat'
 import { services, usePagedLoader, type PagedReply } from '@/common/network'
 import type { Session } from '@/common/records'
 import { usePlatform } from '@/platform'
@@ -57,9 +57,17 @@ export function useForward() {
     else finish(forwardFailedText)
   }
 
+  /** One id per forward and receiver: a send tried again after a failure is stored once. */
+  const localIds = new Map<unknown, string>()
+  function localIdFor(receiver: unknown): string {
+    let localId = localIds.get(receiver)
+    if (!localId) localIds.set(receiver, (localId = newLocalId()))
+    return localId
+  }
+
   function buildMessage() {
     const item: ForwardItem = { type: 'forward', forwardInfo: { messages: copyEmptyToNull(records.value) } }
-    return { contentType: 'forward', userUid: userStore.userInfo.uid, content: [item], receiveUid: chosen.value }
+    return { contentType: 'forward', userUid: userStore.userInfo.uid, content: [item], receiveUid: chosen.value, localId: localIdFor(chosen.value) }
   }
 
   /** A failure keeps the screen and its choice; the shared reply handling has told the user. */

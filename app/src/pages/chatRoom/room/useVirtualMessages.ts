@@ -10,6 +10,8 @@ export const estimatedRowHeight = 80
 export const overscanRows = 6
 /** The message body sits this far below the list's top after a jump (the navigation bar's height). */
 export const jumpOffset = 44
+/** A list scrolled this close to its end counts as at its end. */
+export const nearEndPx = 48
 /** When the rows reached by a scroll have usually been measured (and pictures have had a moment). */
 const settleDelays = [50, 150, 400]
 
@@ -21,11 +23,15 @@ export interface VirtualMessagesOptions {
 }
 
 
-/** Records without ids (the anti-fraud tip) fall back to their place in the list. */
+/**
+ * One's own message keeps the key it was listed with while the service names it (its
+ * `localId`); records without ids (the anti-fraud tip) fall back to their place in the list.
+ */
 export const rowKey = (message: ChatMessage | undefined, index: number): string =>
-  idText(message?.objId ?? message?.id) || `row-${index}`
+  (message?.localId ? `local-${message.localId}` : '') || idText(message?.objId ?? message?.id) || `row-${index}`
 
-export const bodyId = (message: ChatMessage): string => `message_body_${idText(message.objId)}`
+export const bodyId = (message: ChatMessage): string =>
+  idText(message.objId) || !message.localId ? `message_body_${idText(message.objId)}` : `message_body_local-${message.localId}`
 
 /** Whether the long-press menu is open on this message (0 or empty: on none). */
 export function holdsMenu(message: ChatMessage | undefined, longPressedId: Id): boolean {
@@ -68,6 +74,24 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
 
   const rows = computed(() => virtualizer.value.getVirtualItems())
   const totalSize = computed(() => virtualizer.value.getTotalSize())
+
+  // A row that grows after it was drawn (a picture or video that finished loading) pushes the
+  // end out of sight; a list that was at its end stays there. Scrolls decide where it is:
+  // growth below the viewport moves nothing and fires none.
+  let atEnd = true
+  function onScroll(): void {
+    const element = scrollElement.value
+    if (element) atEnd = element.scrollHeight - element.scrollTop - element.clientHeight <= nearEndPx
+  }
+  watch(
+    totalSize,
+    (size, before) => {
+      if (!atEnd || size <= before) return
+      const count = messages().length
+      if (count > 0) virtualizer.value.scrollToIndex(count - 1, { align: 'end' })
+    },
+    { flush: 'post' },
+  )
   const atTop = computed(() => (virtualizer.value.scrollOffset ?? 0) <= 0)
 
   /** A newer scroll request ends the repeats of an older one. */
@@ -94,6 +118,7 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
   }
 
   function scrollToEnd(): Promise<void> {
+    atEnd = true
     return repeatAfterMeasuring(() => {
       const count = messages().length
       if (count > 0) virtualizer.value.scrollToIndex(count - 1, { align: 'end' })
@@ -105,6 +130,7 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
     const wanted = idText(objId)
     const index = messages().findIndex((message) => idText(message.objId) === wanted)
     if (index < 0) return
+    atEnd = false
     const reached = await repeatAfterMeasuring(() => virtualizer.value.scrollToIndex(index, { align: 'start' })).finished
     const element = scrollElement.value
     if (!reached || !element) return
@@ -117,5 +143,5 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
     if (element instanceof HTMLElement) virtualizer.value.measureElement(element)
   }
 
-  return { virtualizer, rows, totalSize, atTop, measure, scrollToEnd, scrollToObjId }
+  return { virtualizer, rows, totalSize, atTop, measure, onScroll, scrollToEnd, scrollToObjId }
 }

@@ -69,21 +69,23 @@ export function useComposer(options: ComposerOptions) {
     if (outcome.openPicker) openPicker()
   }
 
-  /** "发送": the text and the quote are emptied whether or not the send went through. */
+  /**
+   * "发送": the message is listed at once, so the text and the quote are emptied at once, ready
+   * for the next one; a text the service refuses comes back to the box from the store.
+   */
   async function sendText(): Promise<void> {
     const request = textSendOf(text.value, options.quote(), mentions.value)
     if (!request) return
     const { send } = options.store()
+    let sending: Promise<void> | undefined
     try {
-      if (request.kind === 'at') await send('at', request.options)
-      else await send('text', request.options)
-    } catch (error) {
-      // The store's send reports its own failures; one that escapes it must not keep the text.
-      usePlatform().log.warn('text not sent', error)
+      sending = request.kind === 'at' ? send('at', request.options) : send('text', request.options)
     } finally {
       text.value = ''
       options.clearQuote()
     }
+    // The store's send reports its own failures; one that escapes it only goes to the log.
+    await sending.catch((error: unknown) => usePlatform().log.warn('text not sent', error))
   }
 
   const isOnTop = () => {

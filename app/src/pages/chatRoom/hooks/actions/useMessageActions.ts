@@ -74,11 +74,11 @@ export function useMessageActions({ store, layout, userUid }: MessageActionsOpti
     const deleted = new Set(ids.map(idText))
     hiddenIds.value = [...new Set([...hiddenIds.value, ...deleted])]
     // The service has dropped them for this user; kept in the phone's copy they would come
-    // back the next time the chat opens.
+    // back the next time the chat opens, so the copy is written at once.
     const kept = store.pagingInfo.value.filter((entry) => !deleted.has(idText(entry.objId ?? entry.id)))
     if (kept.length !== store.pagingInfo.value.length) {
       store.pagingInfo.value = kept
-      store.save()
+      store.save({ now: true })
     }
     return true
   }

@@ -2,7 +2,6 @@
 import { toRaw } from 'vue'
 import { idText, type ChatMessage } from '@/common/chat'
 
-
 /**
  * A message belongs here when its conversation (its group, else its sender) is the open one, or
  * when it is the user's own one-to-one message addressed to the open conversation. The user's
@@ -46,6 +45,10 @@ export function createIdIndex() {
     has(list: ChatMessage[], id: string): boolean {
       return current(list).has(id)
     },
+    /** Call after an entry of the list got its id in place. */
+    named(list: ChatMessage[], id: string): void {
+      if (id) current(list).add(id)
+    },
     /** Call after appending to the list the index follows. */
     added(list: ChatMessage[], entry: ChatMessage): void {
       const raw = toRaw(list)
@@ -58,6 +61,23 @@ export function createIdIndex() {
 }
 
 export type IdIndex = ReturnType<typeof createIdIndex>
+
+/** Where one's own message with this `localId` is listed, searched from the newest; -1 when it is not. */
+export function ownIndex(list: readonly ChatMessage[], localId: string, userUid: string): number {
+  for (let index = list.length - 1; index >= 0; index--) {
+    const entry = list[index]
+    if (entry.localId === localId && idText(entry.userUid) === userUid) return index
+  }
+  return -1
+}
+
+/** Sends the phone was making when its screen went away never got their answer here. */
+export function unfinishedToFailed(list: ChatMessage[], sending: (localId: string) => boolean): ChatMessage[] {
+  for (const entry of list) {
+    if (entry.sendState === 'sending' && !(entry.localId && sending(entry.localId))) entry.sendState = 'failed'
+  }
+  return list
+}
 
 /** The realtime channel names the id `id`; the list and the merge go by `objId`. */
 export function fromRealtime(payload: Record<string, unknown>): ChatMessage {

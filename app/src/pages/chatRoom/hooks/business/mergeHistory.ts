@@ -2,30 +2,83 @@
 import { toRaw } from 'vue'
 import { idText, readMessageTime, type ChatMessage } from '@/common/chat'
 
-/** The cached list's newest id, which the service answers from (that record included). */
-export function lastestIdOf(list: readonly ChatMessage[]): string {
-  return idText(list[list.length - 1]?.objId)
-}
+const hasId = (entry: ChatMessage | undefined): boolean => idText(entry?.objId) !== ''
 
-/** Entries before the reply's first record; all of them when the reply starts with a record we do not hold. */
-function keptEntries(current: readonly ChatMessage[], reply: readonly ChatMessage[]): readonly ChatMessage[] {
-  if (reply.length === 0) return current
-  const first = reply[0]?.objId
-  if (first === undefined || first === null) return current
-  const text = String(first)
-  const at = current.findIndex((entry) => entry.objId !== undefined && entry.objId !== null && String(entry.objId) === text)
-  return at < 0 ? current : current.slice(0, at)
+/**
+ * The newest id the service knows of, which it answers from (that record included). Sends
+ * still on their way or failed have no id yet and must not make the list look empty.
+ */
+export function lastestIdOf(list: readonly ChatMessage[]): string {
+  for (let index = list.length - 1; index >= 0; index--) if (hasId(list[index])) return idText(list[index].objId)
+  return ''
 }
 
 /**
- * The reply's records and the kept entries, one per `objId` (a later-met copy wins only with a
- * strictly later time), oldest first. Records without an `objId` share one key. A record without
- * a readable time sorts right after the record met before it.
+ * Entries before the reply's first record (all of them when the reply starts with a record we
+ * do not hold), and after it the phone's own sends the service has not given an id yet: the
+ * reply holds the rest, and a send that did land comes back in it under its `localId`.
+ */
+function keptEntries(current: readonly ChatMessage[], reply: readonly ChatMessage[]): readonly ChatMessage[] {
+  const first = idText(reply[0]?.objId)
+  if (!first) return current
+  const at = current.findIndex((entry) => idText(entry.objId) === first)
+  if (at < 0) return current
+  return [...current.slice(0, at), ...current.slice(at).filter((entry) => !hasId(entry) && entry.localId)]
+}
+
+/** Service ids grow with time; numeric ones compare as numbers of any length. */
+export function compareIds(a: string, b: string): number {
+  const numeric = (id: string) => /^\d+$/.test(id)
+  if (numeric(a) !== numeric(b)) return numeric(a) ? -1 : 1
+  if (numeric(a) && a.length !== b.length) return a.length - b.length
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+interface Placed {
+  record: ChatMessage
+  /** The time it sorts by: its own, or that of the record met before it when it has none. */
+  sortTime: number
+  id: string
+  /** Order of meeting, the last word among equals. */
+  met: number
+}
+
+/**
+ * The service stamps whole seconds, so records of one second are told apart by their ids; the
+ * phone's own sends without an id yet follow the records of their second that have one.
+ */
+function byTimeThenId(a: Placed, b: Placed): number {
+  const secondA = Math.floor(a.sortTime / 1000)
+  const secondB = Math.floor(b.sortTime / 1000)
+  if (secondA !== secondB) return secondA < secondB ? -1 : 1
+  if (a.id && b.id) return compareIds(a.id, b.id) || a.met - b.met
+  if (a.id || b.id) return a.id ? -1 : 1
+  return a.sortTime - b.sortTime || a.met - b.met
+}
+
+/** The keys a record is known by: its `objId`, and the `localId` its sender gave it. */
+function keysOf(record: ChatMessage): string[] {
+  const keys: string[] = []
+  const id = idText(record.objId)
+  if (id) keys.push(`id:${id}`)
+  if (typeof record.localId === 'string' && record.localId) keys.push(`local:${record.userUid ?? ''}:${record.localId}`)
+  // Records without either (the anti-fraud tip) share one key.
+  return keys.length > 0 ? keys : ['none']
+}
+
+/** A copy with the service's id beats one without; otherwise a later-met copy wins only with a strictly later time. */
+function replaces(next: ChatMessage, time: number, kept: ChatMessage): boolean {
+  if (hasId(next) !== hasId(kept)) return hasId(next)
+  return time > (kept.time ?? Number.NaN)
+}
+
+/**
+ * The reply's records and the kept entries, one per message (by `objId`, or by `localId` for
+ * the phone's own sends), oldest first.
  */
 export function mergeHistory(current: readonly ChatMessage[], reply: readonly ChatMessage[]): ChatMessage[] {
-  const byId = new Map<string, number>()
-  const kept: ChatMessage[] = []
-  const sortTimes: number[] = []
+  const byKey = new Map<string, Placed>()
+  const placed: Placed[] = []
   let lastTime = Number.NEGATIVE_INFINITY
   for (const record of [...reply, ...keptEntries(current, reply)]) {
     if (!record || typeof record !== 'object') continue
@@ -34,20 +87,18 @@ export function mergeHistory(current: readonly ChatMessage[], reply: readonly Ch
     else delete record.time
     const sortTime = Number.isFinite(time) ? time : lastTime
     lastTime = sortTime
-    const key = idText(record.objId)
-    const at = byId.get(key)
-    if (at === undefined) {
-      byId.set(key, kept.length)
-      kept.push(record)
-      sortTimes.push(sortTime)
-    } else if (time > (kept[at].time ?? Number.NaN)) {
-      kept[at] = record
-      sortTimes[at] = sortTime
+    const keys = keysOf(record)
+    const found = keys.map((key) => byKey.get(key)).find((entry) => entry !== undefined)
+    if (!found) {
+      const entry: Placed = { record, sortTime, id: idText(record.objId), met: placed.length }
+      placed.push(entry)
+      keys.forEach((key) => byKey.set(key, entry))
+    } else {
+      if (replaces(record, time, found.record)) Object.assign(found, { record, sortTime, id: idText(record.objId) })
+      keys.forEach((key) => byKey.set(key, found))
     }
   }
-  // Array.prototype.sort is stable; sorting indices keeps records with equal times in merge order.
-  const order = kept.map((_, index) => index).sort((a, b) => sortTimes[a] - sortTimes[b])
-  return order.map((index) => kept[index])
+  return placed.sort(byTimeThenId).map((entry) => entry.record)
 }
 
 export interface LoadTarget {
@@ -68,15 +119,24 @@ export interface LoadDeps {
   closed(): boolean
 }
 
+/** The most records one load answers with; a full page means the service holds more after it. */
+export const historyPageSize = 500
+/** How many pages one load catches up at most. */
+const pagesPerLoad = 20
+
 function replyRecords(reply: unknown): ChatMessage[] {
   if (Array.isArray(reply)) return reply as ChatMessage[]
   const data = (reply as { data?: unknown } | null)?.data
   return Array.isArray(data) ? (data as ChatMessage[]) : []
 }
 
-/** Shows the cached copy at once, then merges the service's newer records into it. Fails when the request fails. */
+/**
+ * Shows the cached copy at once, then merges the service's newer records into it, page after
+ * page while the service answers with full ones (a phone far behind). Fails when a request fails.
+ */
 export async function loadHistory(deps: LoadDeps): Promise<void> {
   let anchor = ''
+  let pages = 0
   for (;;) {
     const target = deps.target()
     if (!target) return
@@ -85,7 +145,7 @@ export async function loadHistory(deps: LoadDeps): Promise<void> {
     deps.list.value = cached
     // A restart asks from where the first attempt did while that record is still listed: the
     // arrivals that caused it may be newer than records the service has and the list lacks.
-    if (!anchor || !cached.some((entry) => entry.objId !== undefined && entry.objId !== null && String(entry.objId) === anchor)) anchor = lastestIdOf(cached)
+    if (!anchor || !cached.some((entry) => idText(entry.objId) === anchor)) anchor = lastestIdOf(cached)
     const reply = await deps.fetch(anchor, target.conversationUid)
     if (deps.closed()) return
     // Something arrived or went meanwhile; it is in the saved copy, so start over from there.
@@ -93,8 +153,11 @@ export async function loadHistory(deps: LoadDeps): Promise<void> {
     // The conversation may have changed under the request; its records must not land elsewhere.
     const now = deps.target()
     if (!now || now.key !== target.key) return
-    deps.list.value = mergeHistory(toRaw(deps.list.value), replyRecords(reply))
+    const records = replyRecords(reply)
+    deps.list.value = mergeHistory(toRaw(deps.list.value), records)
     deps.save()
-    return
+    const next = lastestIdOf(deps.list.value)
+    if (records.length < historyPageSize || next === anchor || ++pages >= pagesPerLoad) return
+    anchor = ''
   }
 }

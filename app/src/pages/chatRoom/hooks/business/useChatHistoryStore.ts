@@ -11,8 +11,9 @@ import { usePlatform, type TransferTask, type UploadResponse } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { createEmoticons } from './emoticons'
 import { createHistoryCache, historyKey } from './historyCache'
-import { belongsToConversation, createIdIndex, fromRealtime } from './incoming'
+import { belongsToConversation, createIdIndex, fromRealtime, unfinishedToFailed } from './incoming'
 import { loadHistory, type LoadTarget } from './mergeHistory'
+import { createOwnSends } from './ownSends'
 import { createReadEnvelope, markRead } from './readReceipts'
 import { applyRecall } from './recall'
 import { createSender } from './send'
@@ -103,9 +104,12 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     return { key, conversationUid: conversationUid.value }
   }
 
-  function save(): void {
+  /** `now` for a change that no later load would make again (a deletion): it must not wait for the write interval. */
+  function save({ now = false }: { now?: boolean } = {}): void {
     const key = currentKey()
-    if (key && key === shownKey) cache.write(key, toRaw(pagingInfo.value))
+    if (!key || key !== shownKey) return
+    cache.write(key, toRaw(pagingInfo.value))
+    if (now) cache.flush()
   }
 
   /** Shows the stored copy when the list does not show it yet; false when there is no conversation yet. */
@@ -113,21 +117,33 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     const key = currentKey()
     if (!key) return false
     if (key !== shownKey) {
-      pagingInfo.value = cache.read(key)
+      pagingInfo.value = readCopy(key)
       shownKey = key
     }
     return true
   }
 
+  const ownSends = createOwnSends({
+    list: pagingInfo,
+    ids,
+    userUid,
+    listed: () => currentKey() === shownKey,
+    save,
+    flush: () => cache.flush(),
+    scrollToBottom: options.scrollToBottom,
+  })
   const readEnvelope = createReadEnvelope({ userUid, conversationUid: () => conversationUid.value, send: sendEnvelope })
   const voice = createVoicePlayback({ list: () => pagingInfo.value, changed: save })
   const emoticons = createEmoticons({ userId: () => user().userId, uploadFile })
+
+  /** The stored copy; sends of a screen that went away are no longer on their way. */
+  const readCopy = (key: string) => unfinishedToFailed(cache.read(key), (localId) => sender.isSending(localId))
 
   async function getData(): Promise<void> {
     await loadHistory({
       target: loadTarget,
       read(key) {
-        const list = cache.read(key)
+        const list = readCopy(key)
         shownKey = key
         return list
       },
@@ -141,7 +157,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   function append(message: ChatMessage): void {
     pagingInfo.value.push(message)
     ids.added(pagingInfo.value, message)
-    save()
+    ownSends.saveOwn(message)
     options.scrollToBottom()
   }
 
@@ -155,6 +171,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     if (!ensureShown()) return
     const id = idText(message.objId)
     if (id && ids.has(pagingInfo.value, id)) return
+    if (!own && ownSends.echoed(message)) return
     append(message)
     if (!own) readEnvelope.soon()
   }
@@ -183,6 +200,8 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
       appBus.on('messageReaded', onReadReceipt),
       appBus.on('messageRecall', onRecall),
       appBus.on('wsSensitiveTip', onSensitiveTip),
+      // Messages sent while the socket was down reach this phone only through the history.
+      appBus.on('wsReconnected', () => void (!firstShow.value && loadTarget() && getData().catch(() => undefined))),
       // Gathered writes must not wait for a tab that is about to close.
       usePlatform().onAppHide(() => cache.flush()),
     ]
@@ -242,12 +261,14 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     uploadInfo.value = emptyUpload()
   }
 
-  const { send } = createSender({
+  const sender = createSender({
     conversationUid: () => conversationUid.value || undefined,
     isGroup: () => Boolean(toValue(options.sessionInfo)?.isGroup),
     user,
     iptVal,
     appendOwn: (message) => onSessionMessage(message, true),
+    updateOwn: ownSends.updateOwn,
+    landedOwn: ownSends.landedOwn,
     cancelUpload,
   })
 
@@ -263,7 +284,9 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     uploadInfoList: emoticons.uploadInfoList,
     getData,
     onSessionMessage,
-    send,
+    send: sender.send,
+    /** Sends one's own failed message again, with the same `localId`. */
+    resend: sender.resend,
     save,
     cancelUpload,
     pullDownRefresh,

@@ -1,3 +1,4 @@
 export { createSender } from './createSender'
 export { afterLast, quoteOf } from './contentItems'
+export { wireBody } from './delivery'
 export type * from './types'
