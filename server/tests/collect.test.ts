@@ -48,7 +48,6 @@ describe('collect a message', () => {
   })
 
   it.each([
-    [{ objId: '1', type: 1100 }, '暂不支持动态点赞'],
     [{ objId: '1', type: 7 }, '收藏类型不正确'],
     [{ objId: 'abc', type: 1000 }, '收藏对象'],
     [{ type: 1000 }, '收藏对象'],

@@ -127,14 +127,12 @@ describe('video snapshots', () => {
   const video = join(dir, 'clip.mp4')
   writeFileSync(video, 'not really a video')
 
-  it('are 404 when ffmpeg is not installed', async () => {
-    const upload = await storeUpload(t.app, credentials, { key: `${credentials.folderPath}video00001.mp4`, fileType: 'video/mp4' })
-    const reply = await t.app.inject({
-      method: 'GET',
-      url: `/oss/${upload.key}?x-oss-process=video/snapshot,t_7000,f_jpg,ar_auto,m_fast`,
-    })
-    expect(reply.statusCode).toBe(404)
-    expect(await new VideoSnapshots(dir, join(dir, 'no-bin')).frameOf(video, 'u/x/clip.mp4', { timeMs: 7000, format: 'jpg' })).toBeUndefined()
+  it('are 404 for an object that is not a video, and without any ffmpeg', async () => {
+    const upload = await storeUpload(t.app, credentials, { key: `${credentials.folderPath}notavideo1.png` })
+    const reply = await t.app.inject({ method: 'GET', url: `/oss/${upload.key}?x-oss-process=video/snapshot,t_0,f_jpg,ar_auto` })
+    expect([reply.statusCode, xmlCode(reply.body)]).toEqual([404, 'NoSuchKey'])
+    const noFfmpeg = new VideoSnapshots(dir, async () => undefined)
+    expect(await noFfmpeg.frameOf(video, 'u/x/clip.mp4', { timeMs: 7000, format: 'jpg' })).toBeUndefined()
   })
 
   it('come from ffmpeg when it is installed, made once and kept', async () => {
@@ -144,7 +142,7 @@ describe('video snapshots', () => {
     // Stands in for ffmpeg: writes a frame to its last argument and notes the call.
     writeFileSync(join(bin, 'ffmpeg'), `#!/bin/sh\nfor last; do :; done\necho "$@" >> "${calls}"\nprintf 'JPEG' > "$last"\n`)
     chmodSync(join(bin, 'ffmpeg'), 0o755)
-    const snapshots = new VideoSnapshots(dir, bin)
+    const snapshots = new VideoSnapshots(dir, async () => join(bin, 'ffmpeg'))
     const request = { timeMs: 7000, format: 'jpg' } as const
     const [first, second] = await Promise.all([
       snapshots.frameOf(video, 'u/x/clip.mp4', request),

@@ -108,4 +108,21 @@ describe('recalling a message with media', () => {
     await recall(a, objId)
     expect(await served(object.key)).toBe(200)
   })
+
+  it('keeps a picture that a post or a report also shows, until the post is deleted', async () => {
+    const [a, b] = await friends(2)
+    const [inPost, inReport] = [await uploaded(a, 'png'), await uploaded(a, 'png')]
+    const post = await api(t.app, a).post('/api/release/post/v1/publish', { content: '', images: [inPost.url], videoUrl: 'null' })
+    expect(post.json().code).toBe(0)
+    const report = await api(t.app, a).post('/api/open/v1/feedback', { feedbackType: '投诉', content: '截图为证', imgsRecord: [inReport.url] })
+    expect(report.json().code).toBe(0)
+    const messages = [await send(a, b.user.uid, 'img', { type: 'img', url: inPost.url }), await send(a, b.user.uid, 'img', { type: 'img', url: inReport.url })]
+    for (const objId of messages) await recall(a, objId)
+    expect([await served(inPost.key), await served(inReport.key)]).toEqual([200, 200])
+
+    expect((await api(t.app, a).get('/api/release/post/v1/del', { objId: post.json().data.objId })).json().code).toBe(0)
+    const again = await send(a, b.user.uid, 'img', { type: 'img', url: inPost.url })
+    await recall(a, again)
+    expect(await served(inPost.key)).toBe(404)
+  })
 })

@@ -160,8 +160,50 @@ export interface PostsTable {
   /** JSON list of picture addresses. */
   images: Generated<string>
   video_url: Generated<string>
-  comment_num: Generated<number>
-  liked_num: Generated<number>
+  created_at: number
+}
+
+export interface PostLikesTable {
+  post_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface PostCommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  /** The comment a reply belongs to; null for a comment on the post. */
+  reply_to_id: number | null
+  content: string
+  created_at: number
+}
+
+/** A stored object that a post or a feedback shows (`post_media`, `feedback_media`). */
+export interface PostMediaTable {
+  post_id: number
+  address: string
+  object_key: string
+}
+
+export interface FeedbackMediaTable {
+  feedback_id: number
+  address: string
+  object_key: string
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  /** null when sent signed out. */
+  user_id: number | null
+  category: string
+  content: string
+  contact: Generated<string>
+  /** JSON list of picture addresses. */
+  images: Generated<string>
+  post_id: number | null
+  reported_uid: Generated<string>
+  link: Generated<string>
   created_at: number
 }
 
@@ -237,6 +279,11 @@ export interface Database {
   groups: GroupsTable
   group_members: GroupMembersTable
   posts: PostsTable
+  post_likes: PostLikesTable
+  post_comments: PostCommentsTable
+  feedback: FeedbackTable
+  post_media: PostMediaTable
+  feedback_media: FeedbackMediaTable
   messages: MessagesTable
   message_hidden: MessageHiddenTable
   message_media: MessageMediaTable

@@ -1,13 +1,15 @@
 // A recalled message's pictures, videos, voices and files leave the store once nothing shows them
-// any more: no live message (a forward, a quote) and no saved emoticon. The recall itself stands
-// whatever happens here.
+// any more: no live message (a forward, a quote), no saved emoticon, no post and no feedback. The
+// recall itself stands whatever happens here.
 import type { FastifyInstance } from 'fastify'
 
 /** `objects`: store key → the addresses that named it in the recalled message. */
 export async function releaseObjects(app: FastifyInstance, objects: Map<string, string[]>): Promise<void> {
   for (const [key, addresses] of objects) {
     try {
-      if (!(await app.repos.messageMedia.isReferenced(key, addresses))) await app.objectStore.remove(key)
+      if (await app.repos.messageMedia.isReferenced(key, addresses)) continue
+      if ((await app.repos.posts.showsObject(key)) || (await app.repos.feedback.showsObject(key))) continue
+      await app.objectStore.remove(key)
     } catch (error) {
       app.log.warn({ err: error, key }, 'could not remove a recalled object')
     }

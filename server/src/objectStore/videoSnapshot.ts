@@ -1,10 +1,10 @@
-// Video frames for `x-oss-process=video/snapshot,...`, taken by ffmpeg when it is installed and kept
-// beside the objects, so each frame is made once.
+// Video frames for `x-oss-process=video/snapshot,...`, taken by ffmpeg and kept beside the
+// objects, so each frame is made once.
 import { execFile } from 'node:child_process'
-import { constants } from 'node:fs'
-import { access, mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
-import { basename, delimiter, dirname, join, resolve } from 'node:path'
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
+import { basename, dirname, join, resolve } from 'node:path'
 import { promisify } from 'node:util'
+import { locateFfmpeg } from './ffmpegBinary.js'
 
 const run = promisify(execFile)
 const ffmpegTimeoutMs = 20_000
@@ -28,19 +28,6 @@ export function parseSnapshotProcess(process: string): SnapshotRequest | undefin
   return { timeMs, format }
 }
 
-async function findOnPath(name: string, searchPath: string): Promise<string | undefined> {
-  for (const folder of searchPath.split(delimiter).filter(Boolean)) {
-    const candidate = join(folder, name)
-    try {
-      await access(candidate, constants.X_OK)
-      return candidate
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined
-}
-
 async function nonEmpty(path: string): Promise<boolean> {
   try {
     return (await stat(path)).size > 0
@@ -55,7 +42,7 @@ export class VideoSnapshots {
 
   constructor(
     dataDir: string,
-    private readonly searchPath = process.env.PATH ?? '',
+    private readonly findFfmpeg: () => Promise<string | undefined> = locateFfmpeg,
   ) {
     this.cacheRoot = resolve(dataDir, 'object-cache', 'snapshots')
   }
@@ -87,7 +74,7 @@ export class VideoSnapshots {
   }
 
   private async take(videoPath: string, target: string, request: SnapshotRequest): Promise<boolean> {
-    const ffmpeg = await findOnPath('ffmpeg', this.searchPath)
+    const ffmpeg = await this.findFfmpeg()
     if (!ffmpeg) return false
     await mkdir(dirname(target), { recursive: true })
     const temp = `${target}.${process.pid}.tmp.${request.format}`

@@ -17,6 +17,8 @@ declare module 'fastify' {
 const openPrefixes = ['/api/open/', '/api/dev/']
 /** Open by address but personal: upload credentials are issued per user. */
 const signedInOpenRoutes = new Set(['/api/open/v1/ali_oss_upload'])
+/** Open routes that take note of the sender when a live session comes along (feedback). */
+const optionalSignInRoutes = new Set(['/api/open/v1/feedback'])
 
 /** Decided by the matched route, so unknown addresses still answer "接口不存在". */
 export function needsSignIn(request: FastifyRequest): boolean {
@@ -25,16 +27,23 @@ export function needsSignIn(request: FastifyRequest): boolean {
   return signedInOpenRoutes.has(route) || !openPrefixes.some((prefix) => route.startsWith(prefix))
 }
 
+/** The signed-in user of an optional-sign-in route; undefined when the request came without a live session. */
+export function senderOf(request: FastifyRequest): User | undefined {
+  return (request.user as User | null) ?? undefined
+}
+
 async function authPlugin(app: FastifyInstance) {
   app.decorateRequest('user', null as unknown as User)
   app.decorateRequest('session', null as unknown as Session)
 
   app.addHook('preValidation', async (request) => {
-    if (!needsSignIn(request)) return
+    const optional = optionalSignInRoutes.has(request.routeOptions.url ?? '')
+    if (!optional && !needsSignIn(request)) return
     const token = request.headers.user_token
-    if (typeof token !== 'string' || token === '') throw unauthorized()
-    const session = await liveSession(app, token)
+    const session = typeof token === 'string' && token !== '' ? await liveSession(app, token) : undefined
     const user = session && (await app.repos.users.findById(session.userId))
+    // Where sign-in is optional, a stale token is no reason to end the session: the request goes on without one.
+    if (optional && (!session || !user || user.frozen)) return
     if (!session || !user) throw unauthorized()
     if (user.frozen) throw frozen()
     request.user = user

@@ -1,9 +1,10 @@
 // The service's own object store: temporary upload credentials, the checks of a form upload,
-// object files on disk and video snapshots. Its routes live in routes/oss.
+// object files on disk, video snapshots and picture variants. Its routes live in routes/oss.
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { issueCredentials, userFolder, type UploadCredentials } from '../objectStore/credentials.js'
 import { authoriseUpload, type AuthorisedUpload, type FormFields } from '../objectStore/formPolicy.js'
+import { PictureVariants } from '../objectStore/imageResize.js'
 import { ObjectFiles } from '../objectStore/objectFiles.js'
 import { isReadableKey } from '../objectStore/objectKey.js'
 import { objectsRepository, type ObjectsRepository } from '../objectStore/objectsRepository.js'
@@ -19,6 +20,7 @@ export interface ObjectStore {
   readonly files: ObjectFiles
   readonly objects: ObjectsRepository
   readonly snapshots: VideoSnapshots
+  readonly variants: PictureVariants
   readonly maxObjectBytes: number
 }
 
@@ -43,6 +45,7 @@ async function objectStorePlugin(app: FastifyInstance, options: ObjectStoreOptio
   const files = new ObjectFiles(options.dataDir)
   const objects = objectsRepository(app.db)
   const snapshots = new VideoSnapshots(options.dataDir)
+  const variants = new PictureVariants(options.dataDir)
   const store: ObjectStore = {
     credentialsFor: (uid) => issueCredentials(secret, { folderPath: userFolder(uid), visitPrefix }, app.now()),
     authorise: (fields) => authoriseUpload(secret, fields, app.now()),
@@ -51,10 +54,12 @@ async function objectStorePlugin(app: FastifyInstance, options: ObjectStoreOptio
       await objects.remove(key)
       await files.remove(key)
       await snapshots.forget(key)
+      await variants.forget(key)
     },
     files,
     objects,
     snapshots,
+    variants,
     maxObjectBytes: options.maxObjectBytes,
   }
   app.decorate('objectStore', store)

@@ -20,6 +20,9 @@ import * as collections from './20261227_301_collections.js'
 import { pushClientHashes } from './20261228_101_push_client_hashes.js'
 import * as messageMedia from './20261228_301_message_media.js'
 import * as messageLocalId from './20261228_302_message_local_id.js'
+import * as moments from './20261228_601_moments.js'
+import * as feedback from './20261228_602_feedback.js'
+import * as postAndFeedbackMedia from './20261228_603_post_and_feedback_media.js'
 
 /** What a migration needs from the running service (keys it must not hold itself). */
 export interface MigrationContext {
@@ -48,5 +51,8 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261228_101_push_client_hashes': pushClientHashes(context.hashPushClientId),
     '20261228_301_message_media': messageMedia,
     '20261228_302_message_local_id': messageLocalId,
+    '20261228_601_moments': moments,
+    '20261228_602_feedback': feedback,
+    '20261228_603_post_and_feedback_media': postAndFeedbackMedia,
   }
 }

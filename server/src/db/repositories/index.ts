@@ -6,12 +6,14 @@ import { blacklistRepository } from './blacklist.js'
 import { collectionsRepository } from './collections.js'
 import { conversationsRepository } from './conversations.js'
 import { emoticonsRepository } from './emoticons.js'
+import { feedbackRepository } from './feedback.js'
 import { friendsRepository } from './friends.js'
 import { groupsRepository } from './groups.js'
 import { loginFailuresRepository } from './loginFailures.js'
 import { messageMediaRepository } from './messageMedia.js'
 import { messagesRepository } from './messages.js'
 import { noticesRepository } from './notices.js'
+import { postCommentsRepository } from './postComments.js'
 import { postsRepository } from './posts.js'
 import { richTextsRepository } from './richTexts.js'
 import { sessionsRepository } from './sessions.js'
@@ -35,6 +37,8 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     conversations: conversationsRepository(db),
     groups: groupsRepository(db),
     posts: postsRepository(db),
+    postComments: postCommentsRepository(db),
+    feedback: feedbackRepository(db),
     messages: messagesRepository(db),
     messageMedia: messageMediaRepository(db),
     blacklist: blacklistRepository(db),

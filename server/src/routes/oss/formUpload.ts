@@ -4,6 +4,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { contentTypeOf } from '../../objectStore/contentType.js'
 import { checkSize } from '../../objectStore/formPolicy.js'
+import { cleanPicture } from '../../objectStore/pictureCleaning.js'
 import { checkObjectKey } from '../../objectStore/objectKey.js'
 import { StoreError, invalidArgument } from '../../objectStore/storeError.js'
 
@@ -42,8 +43,9 @@ export default async function formUploadRoute(app: FastifyInstance) {
       }
       checkSize(upload.sizeRanges, received.size)
       const contentType = contentTypeOf({ field: fields.get('content-type'), partType: part.mimetype, key })
+      const size = (await cleanPicture(received.tempPath, contentType)) ?? received.size
       await store.files.commit(received.tempPath, key)
-      await store.objects.save({ key, contentType, size: received.size })
+      await store.objects.save({ key, contentType, size })
     } catch (error) {
       await store.files.discard(received.tempPath)
       throw error

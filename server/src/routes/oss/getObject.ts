@@ -1,7 +1,9 @@
 // GET <visitPrefix>/<key>: a stored object with its content type (Range requests included),
-// or a frame of a video for `x-oss-process=video/snapshot,...`.
+// a frame of a video for `x-oss-process=video/snapshot,...`, or a scaled picture for
+// `x-oss-process=image/resize,...`.
 import type { FastifyInstance } from 'fastify'
 import { isActiveContent } from '../../objectStore/contentType.js'
+import { parseResizeProcess } from '../../objectStore/imageResize.js'
 import { isReadableKey } from '../../objectStore/objectKey.js'
 import { noSuchKey } from '../../objectStore/storeError.js'
 import { parseSnapshotProcess } from '../../objectStore/videoSnapshot.js'
@@ -26,11 +28,18 @@ export default async function getObjectRoute(app: FastifyInstance) {
     const process = request.query['x-oss-process']
     const snapshot = typeof process === 'string' ? parseSnapshotProcess(process) : undefined
     if (snapshot) {
+      // Only a video has frames; ffmpeg is not even started for anything else.
+      if (!object.contentType.toLowerCase().startsWith('video/')) throw noSuchKey()
       const frame = await store.snapshots.frameOf(objectPath, key, snapshot)
       if (!frame) throw noSuchKey()
       return reply.type(snapshot.format === 'png' ? 'image/png' : 'image/jpeg').sendFile(frame, store.snapshots.cacheRoot)
     }
-    // Other processes (image resizing and the like) are not offered; the original stands in.
+    const resize = typeof process === 'string' ? parseResizeProcess(process) : undefined
+    if (resize) {
+      const variant = await store.variants.variantOf(objectPath, key, object.contentType, resize)
+      return reply.type(variant.contentType).sendFile(variant.name, store.variants.cacheRoot)
+    }
+    // Other processes are not offered; the original stands in.
     if (isActiveContent(object.contentType)) reply.header('content-disposition', 'attachment')
     return reply.type(object.contentType).sendFile(key)
   })

@@ -1,6 +1,8 @@
-// POST /collect/v1/operate: flips whether the user keeps a message in their collection.
+// POST /collect/v1/operate: flips whether the user keeps a message in their collection (`type` 1000)
+// or likes a moments post (`type` 1100).
 import type { FastifyInstance } from 'fastify'
 import { invalid, notFound } from '../../../errors.js'
+import { toggleLike } from '../../../moments/likePost.js'
 import { okReply, signedObject } from '../../../schemas/envelope.js'
 
 export const CollectType = { message: 1000, momentLike: 1100 } as const
@@ -28,7 +30,7 @@ export default async function collectRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { body, user } = request
-      if (body.type === CollectType.momentLike) throw invalid('暂不支持动态点赞')
+      if (body.type === CollectType.momentLike) return reply.ok({ collected: await toggleLike(app, user, Number(body.objId)) })
       if (body.type !== CollectType.message) throw invalid('收藏类型不正确')
       const messageId = Number(body.objId)
       // Taking out needs no visibility: a message deleted from the history may still sit in the collection.

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import aliOssUploadRoute from './aliOssUpload.js'
 import confRoute from './conf.js'
+import feedbackRoute from './feedback.js'
 import forgetPasswordRoute from './forgetPassword.js'
 import loginRoute from './login.js'
 import registerRoute from './register.js'
@@ -16,4 +17,5 @@ export default async function openRoutes(app: FastifyInstance) {
   await app.register(registerRoute)
   await app.register(forgetPasswordRoute)
   await app.register(aliOssUploadRoute)
+  await app.register(feedbackRoute)
 }

@@ -5,6 +5,9 @@ import { dateTimeText } from '../../../schemas/dateTimeText.js'
 const text = { type: 'string' }
 const count = { type: 'integer' }
 
+/** Post and comment ids as they arrive: a text of digits (a number is coerced to one). */
+export const idSchema = { type: 'string', pattern: '^[1-9]\\d{0,15}$' }
+
 export const postEntrySchema = {
   type: 'object',
   properties: {
@@ -32,11 +35,10 @@ export function postEntry(row: PostRow) {
     createTime: dateTimeText(row.createdAt),
     content: row.content,
     coverType: row.coverType,
-    images: row.images,
-    videoUrl: row.videoUrl,
+    images: row.coverType === 'image' ? row.images : [],
+    videoUrl: row.coverType === 'video' ? row.videoUrl : '',
     commentNum: row.commentNum,
     likedNum: row.likedNum,
-    // Likes arrive with the moments feed; until then nobody has liked anything.
-    isLiked: false,
+    isLiked: row.isLiked,
   }
 }

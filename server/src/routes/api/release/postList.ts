@@ -1,4 +1,5 @@
-// Posts a page at a time, newest first: all of them, those matching `searchKey`, or one author's (`userUid`).
+// Posts the user may see, a page at a time, newest first: the feed, those matching `searchKey`,
+// or one author's (`userUid`).
 import type { FastifyInstance } from 'fastify'
 import { okReply, signedObject } from '../../../schemas/envelope.js'
 import { pageFields, pageOf, pagedReply, pagedReplySchema, type PageRequest } from '../../../schemas/paging.js'
@@ -24,9 +25,9 @@ export default async function postListRoute(app: FastifyInstance) {
       config: { fieldLabels: { userUid: '用户', searchKey: '搜索内容' } },
     },
     async (request, reply) => {
-      const { body } = request
+      const { body, user } = request
       const page = pageOf(body)
-      const { rows, count } = await app.repos.posts.list({
+      const { rows, count } = await app.repos.posts.listVisible(user.id, {
         ...page,
         userUid: body.userUid || undefined,
         searchKey: body.searchKey?.trim() || undefined,
