@@ -17,6 +17,8 @@ export interface AppEventPayloads {
   /** The `objId` of the message to scroll to. */
   jumpMessage: unknown
   'longpress-avatar': BusMessage
+  /** The user emptied a conversation's history (on this phone or another). */
+  wsHistoryCleared: { receiveUid?: unknown; [field: string]: unknown }
 }
 
 export type AppEventName = keyof AppEventPayloads
@@ -31,6 +33,7 @@ export const appEventNames: readonly AppEventName[] = [
   'wsReconnected',
   'jumpMessage',
   'longpress-avatar',
+  'wsHistoryCleared',
 ]
 
 function createAppBus() {

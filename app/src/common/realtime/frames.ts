@@ -40,6 +40,9 @@ export function dispatchFrame(text: string): 'dispatched' | 'ignored' | 'unreada
     case 'messageRecall':
       appBus.emit('messageRecall', data)
       return 'dispatched'
+    case 'wsHistoryCleared':
+      appBus.emit('wsHistoryCleared', data)
+      return 'dispatched'
     default:
       return 'ignored'
   }

@@ -183,8 +183,17 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     }, receiptDelay)
   }
 
-  function onRecall(payload: { messageId?: unknown }): void {
-    if (applyRecall(pagingInfo.value, payload?.messageId)) save()
+  function onRecall(payload: { messageId?: unknown; userUid?: unknown; userNickName?: unknown }): void {
+    const by = payload?.userUid === undefined || payload.userUid === null || payload.userUid === '' ? undefined : (payload.userUid as Id)
+    const name = typeof payload?.userNickName === 'string' ? payload.userNickName : undefined
+    if (applyRecall(pagingInfo.value, payload?.messageId, by, by === undefined ? undefined : name)) save()
+  }
+
+  /** The list in memory would otherwise be written back over the emptied copy. */
+  function onHistoryCleared(payload: { receiveUid?: unknown }): void {
+    if (!conversationUid.value || idText(payload?.receiveUid) !== conversationUid.value || !ensureShown()) return
+    pagingInfo.value = []
+    save({ now: true })
   }
 
   function onSensitiveTip(): void {
@@ -200,6 +209,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
       appBus.on('messageReaded', onReadReceipt),
       appBus.on('messageRecall', onRecall),
       appBus.on('wsSensitiveTip', onSensitiveTip),
+      appBus.on('wsHistoryCleared', onHistoryCleared),
       // Messages sent while the socket was down reach this phone only through the history.
       appBus.on('wsReconnected', () => void (!firstShow.value && loadTarget() && getData().catch(() => undefined))),
       // Gathered writes must not wait for a tab that is about to close.
