@@ -23,6 +23,7 @@ import imRoutes from './routes/api/im/index.js'
 import mimeRoutes from './routes/api/mime/index.js'
 import msgRoutes from './routes/api/msg/index.js'
 import openRoutes from './routes/api/open/index.js'
+import orderRoutes from './routes/api/order/index.js'
 import releaseRoutes from './routes/api/release/index.js'
 import agreementPageRoutes from './routes/agreementPage/index.js'
 import ossRoutes from './routes/oss/index.js'
@@ -107,6 +108,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(imRoutes, { prefix: '/api/im' })
   await app.register(msgRoutes, { prefix: '/api/msg' })
   await app.register(releaseRoutes, { prefix: '/api/release' })
+  await app.register(orderRoutes, { prefix: '/api/order' })
   if (config.devRoutes) await app.register(devRoutes, { prefix: '/api/dev' })
   await app.register(ossRoutes)
   await app.register(pushRoutes)

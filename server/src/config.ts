@@ -1,6 +1,7 @@
 // Service settings, read once from the environment. Tests pass their own environment.
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { defaultExtensionPlans, parseExtensionPlans, type ExtensionPlan } from './groups/extensionPlans.js'
 
 export interface AboutInfo {
   servicePhone: string
@@ -46,6 +47,10 @@ export interface ServerConfig {
   passwordHashing: PasswordHashingSettings
   /** The most request randoms remembered against replays; when full, new requests get 4029. */
   replayMemorySize: number
+  /** Members a group holds unless a paid extension raised its own limit. */
+  groupMemberLimit: number
+  /** What a group extension may buy, in the order offered. */
+  groupExtensionPlans: ExtensionPlan[]
 }
 
 /** Requests one client address may make, per route group and window; over them the answer is 4029. */
@@ -158,6 +163,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       queueLength: positiveInteger(env, 'PASSWORD_HASH_QUEUE', 100),
     },
     replayMemorySize: positiveInteger(env, 'REPLAY_MEMORY_SIZE', 200_000),
+    groupMemberLimit: positiveInteger(env, 'GROUP_MEMBER_LIMIT', 500),
+    groupExtensionPlans: parseExtensionPlans(text(env, 'GROUP_EXTENSION_PLANS', defaultExtensionPlans)),
   }
 }
 

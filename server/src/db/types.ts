@@ -130,6 +130,7 @@ export interface ConversationsTable {
   created_at: number
   /** Last activity: creation, un-hiding or a message; the list's order. */
   updated_at: number
+  do_not_disturb: Generated<Flag>
 }
 
 export interface GroupsTable {
@@ -141,6 +142,12 @@ export interface GroupsTable {
   cover: Generated<string>
   announcement: Generated<string>
   created_at: number
+  member_mute: Generated<Flag>
+  member_private_mode: Generated<Flag>
+  blocked: Generated<Flag>
+  disbanded: Generated<Flag>
+  /** The group's own limit, raised by a paid extension; null: the service's setting. */
+  member_limit: Generated<number | null>
 }
 
 export type GroupRole = 'owner' | 'admin' | 'member'
@@ -150,6 +157,32 @@ export interface GroupMembersTable {
   user_id: number
   role: Generated<GroupRole>
   joined_at: number
+  /** Muted until then; null: not muted. */
+  muted_until: Generated<number | null>
+  announcement_read: Generated<Flag>
+  /** The member sees the group's messages after this id only (joining, clearing the history). */
+  history_from_id: Generated<number>
+}
+
+export interface GroupMentionsTable {
+  user_id: number
+  group_id: number
+  message_id: number
+}
+
+export type GroupOrderStatus = 'pending' | 'paid'
+
+export interface GroupExtensionOrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  group_id: number
+  plan_id: string
+  member_limit: number
+  price_cents: number
+  status: Generated<GroupOrderStatus>
+  created_at: number
+  paid_at: Generated<number | null>
 }
 
 export interface PostsTable {
@@ -229,6 +262,10 @@ export interface MessagesTable {
   created_at: number
   /** The sender's own id of the message, unique per sender; null when the client gave none. */
   local_id: Generated<string | null>
+  /** The message's own text, lower-cased, for the history search. */
+  search_text: Generated<string>
+  recalled_by_uid: Generated<string | null>
+  recalled_by_name: Generated<string | null>
 }
 
 export interface MessageMediaTable {
@@ -278,6 +315,8 @@ export interface Database {
   conversations: ConversationsTable
   groups: GroupsTable
   group_members: GroupMembersTable
+  group_mentions: GroupMentionsTable
+  group_extension_orders: GroupExtensionOrdersTable
   posts: PostsTable
   post_likes: PostLikesTable
   post_comments: PostCommentsTable

@@ -21,14 +21,16 @@ export interface MessageView {
 }
 
 export function messageView(message: StoredMessage): MessageView {
+  // A recall record names who recalled: in a group that may be an administrator.
+  const shownSender = message.recalled && message.recalledBy ? message.recalledBy : { uid: message.senderUid, nickName: message.senderNickName }
   return {
     objId: String(message.id),
     id: String(message.id),
     contentType: message.recalled ? 'recall' : message.contentType,
     content: message.recalled ? [] : message.content,
-    userUid: message.senderUid,
-    formId: message.senderUid,
-    userNickName: message.senderNickName,
+    userUid: shownSender.uid,
+    formId: shownSender.uid,
+    userNickName: shownSender.nickName,
     userHeadImg: message.senderHeadImg,
     userImg: message.senderHeadImg,
     receiveUid: message.receiveUid,

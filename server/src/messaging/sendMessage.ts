@@ -6,6 +6,8 @@ import type { ConversationUpdate, NewMessage, StoredMessage } from '../db/reposi
 import type { User } from '../db/repositories/users.js'
 import { isUniqueViolation } from '../db/uniqueViolation.js'
 import { forbidden, invalid, notFound } from '../errors.js'
+import { checkOpen } from '../groups/groupAccess.js'
+import { checkMayTalk } from '../groups/groupSending.js'
 import { checkContent } from './contentRules.js'
 import { checkMediaAddresses } from './mediaAddress.js'
 import { messageView } from './messageView.js'
@@ -49,7 +51,10 @@ function mentionOf(content: readonly Record<string, unknown>[]): 'all' | Set<str
 async function resolveTarget(app: FastifyInstance, sender: User, receiveUid: string, content: Record<string, unknown>[]): Promise<Target> {
   const group = await app.repos.groups.findByUid(receiveUid)
   if (group) {
-    if (!(await app.repos.groups.membership(group.id, sender.id))) throw forbidden('你不是该群成员，无法发送消息')
+    const membership = await app.repos.groups.membership(group.id, sender.id)
+    if (!membership) throw forbidden('你不是该群成员，无法发送消息')
+    checkOpen(group)
+    checkMayTalk(group, membership, app.now())
     const mention = mentionOf(content)
     const members = await app.repos.messages.groupMembers(group.id)
     return {
@@ -71,19 +76,25 @@ async function resolveTarget(app: FastifyInstance, sender: User, receiveUid: str
   return { kind: 'friend', receiverId: peer.id, groupId: null, recipients: [{ id: peer.id, uid: peer.uid, mentioned: false }] }
 }
 
-function deliver(app: FastifyInstance, sender: User, target: Target, message: StoredMessage): void {
+async function deliver(app: FastifyInstance, sender: User, target: Target, message: StoredMessage): Promise<void> {
   const view = messageView(message)
   const frame = { type: 'wsMessage', data: view }
   const sensitive = hasSensitiveWord(app.config.sensitiveWords, message.content as Record<string, unknown>[])
   const preview = previewText(message.contentType, message.content as Record<string, unknown>[])
   app.realtime.send(sender.uid, frame)
+  const offline: Recipient[] = []
   for (const recipient of target.recipients) {
     const delivered = app.realtime.send(recipient.uid, frame)
     if (sensitive) app.realtime.send(recipient.uid, { type: 'wsSensitiveTip', data: {} })
-    if (delivered === 0) {
-      const push = { type: 'push' as const, data: { payload: { jumpType: 'im', im: view } }, title: sender.nickName || sender.userNo, content: preview }
-      app.push.send(recipient.uid, push).catch((error: unknown) => app.log.warn({ err: error }, 'chat push failed'))
-    }
+    if (delivered === 0) offline.push(recipient)
+  }
+  if (offline.length === 0) return
+  // "消息免打扰": the conversation stays silent, its sockets still get the message.
+  const silenced = await app.repos.conversations.silencedOwners(target.kind === 'group' ? message.receiveUid : sender.uid)
+  const push = { type: 'push' as const, data: { payload: { jumpType: 'im', im: view } }, title: sender.nickName || sender.userNo, content: preview }
+  for (const recipient of offline) {
+    if (silenced.has(recipient.id)) continue
+    app.push.send(recipient.uid, push).catch((error: unknown) => app.log.warn({ err: error }, 'chat push failed'))
   }
 }
 
@@ -136,6 +147,6 @@ export async function sendMessage(app: FastifyInstance, sender: User, input: Sen
   if (!fresh) return message
   app.activity.touchConversations(sender.uid)
   for (const recipient of target.recipients) app.activity.touchConversations(recipient.uid)
-  deliver(app, sender, target, message)
+  await deliver(app, sender, target, message)
   return message
 }

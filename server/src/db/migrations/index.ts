@@ -23,6 +23,7 @@ import * as messageLocalId from './20261228_302_message_local_id.js'
 import * as moments from './20261228_601_moments.js'
 import * as feedback from './20261228_602_feedback.js'
 import * as postAndFeedbackMedia from './20261228_603_post_and_feedback_media.js'
+import * as groupRules from './20261229_101_group_rules.js'
 
 /** What a migration needs from the running service (keys it must not hold itself). */
 export interface MigrationContext {
@@ -54,5 +55,6 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261228_601_moments': moments,
     '20261228_602_feedback': feedback,
     '20261228_603_post_and_feedback_media': postAndFeedbackMedia,
+    '20261229_101_group_rules': groupRules,
   }
 }

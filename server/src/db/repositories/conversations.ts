@@ -99,6 +99,17 @@ export function conversationsRepository(db: Kysely<Database>) {
       )
     },
 
+    /** One of the owner's conversations by its id; undefined for anyone else's. */
+    async findOwned(ownerUserId: number, id: number): Promise<Conversation | undefined> {
+      const row = await db
+        .selectFrom('conversations')
+        .select(['id', 'user_id', 'peer_uid', 'kind', 'hidden', 'top'])
+        .where('id', '=', id)
+        .where('user_id', '=', ownerUserId)
+        .executeTakeFirst()
+      return row && { id: row.id, userId: row.user_id, peerUid: row.peer_uid, kind: row.kind, hidden: Boolean(row.hidden), top: Boolean(row.top) }
+    },
+
     /** Pinned first, then the most recent activity first. */
     async list(ownerUserId: number, filter: ConversationListFilter): Promise<Paged<ConversationListRow>> {
       const rows = await listQuery(ownerUserId, filter)
@@ -163,6 +174,38 @@ export function conversationsRepository(db: Kysely<Database>) {
         .where('user_id', '=', ownerUserId)
         .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0
+    },
+
+    /** Silences or restores the conversation's pushes; false when the owner has no such conversation. */
+    async setDoNotDisturb(ownerUserId: number, id: number, value: boolean): Promise<boolean> {
+      const result = await db
+        .updateTable('conversations')
+        .set({ do_not_disturb: flag(value) })
+        .where('id', '=', id)
+        .where('user_id', '=', ownerUserId)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+
+    async doNotDisturb(ownerUserId: number, peerUid: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('conversations')
+        .select('do_not_disturb')
+        .where('user_id', '=', ownerUserId)
+        .where('peer_uid', '=', peerUid)
+        .executeTakeFirst()
+      return Boolean(row?.do_not_disturb)
+    },
+
+    /** The owners who silenced their conversation with the peer (a person or a group). */
+    async silencedOwners(peerUid: string): Promise<Set<number>> {
+      const rows = await db
+        .selectFrom('conversations')
+        .select('user_id')
+        .where('peer_uid', '=', peerUid)
+        .where('do_not_disturb', '=', flag(true))
+        .execute()
+      return new Set(rows.map((row) => row.user_id))
     },
 
     /** Takes the conversation off its owner's list; false when the owner has no such conversation. */

@@ -8,6 +8,7 @@ import { conversationsRepository } from './conversations.js'
 import { emoticonsRepository } from './emoticons.js'
 import { feedbackRepository } from './feedback.js'
 import { friendsRepository } from './friends.js'
+import { groupOrdersRepository } from './groupOrders.js'
 import { groupsRepository } from './groups.js'
 import { loginFailuresRepository } from './loginFailures.js'
 import { messageMediaRepository } from './messageMedia.js'
@@ -36,6 +37,7 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     notices: noticesRepository(db),
     conversations: conversationsRepository(db),
     groups: groupsRepository(db),
+    groupOrders: groupOrdersRepository(db),
     posts: postsRepository(db),
     postComments: postCommentsRepository(db),
     feedback: feedbackRepository(db),

@@ -1,9 +1,14 @@
 // Chat messages, the conversations they renew, per-user deletions and read marks.
-import { type ExpressionBuilder, type Kysely, type Selectable } from 'kysely'
+import { sql, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool } from 'kysely'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
 import { ensureConversation } from './conversations.js'
 import { flag, parseList } from './columnValues.js'
 import { forgetMedia, recordMedia, type MediaReference } from './messageMedia.js'
+import { containsPattern } from './likePattern.js'
+import { countRows, offsetOf, type Page, type Paged } from './paging.js'
+
+/** Message kinds whose text the history search reads. */
+const textTypes = ['txt', 'link', 'reply', 'at_all', 'at_multi']
 
 export interface StoredMessage {
   id: number
@@ -22,10 +27,12 @@ export interface StoredMessage {
   createdAt: number
   /** The sender's own id of the message, when their client gave one. */
   localId: string | null
+  /** Who recalled it, when that was recorded. */
+  recalledBy: { uid: string; nickName: string } | null
 }
 
 /** What the sender's side gives; the id, time and read and recall marks come from storing it. */
-export type NewMessage = Omit<StoredMessage, 'id' | 'receiveReaded' | 'recalled' | 'createdAt'> & {
+export type NewMessage = Omit<StoredMessage, 'id' | 'receiveReaded' | 'recalled' | 'createdAt' | 'recalledBy'> & {
   /** The media addresses the content carries. */
   media: MediaReference[]
 }
@@ -36,7 +43,24 @@ export interface ConversationUpdate {
   peerUid: string
   /** Counts towards the owner's unread messages (everyone but the sender). */
   unread: boolean
+  /** Marks the conversation and, in a group, puts the message on the owner's mention list. */
   mentioned: boolean
+}
+
+/** What a history search looks for: a text, or messages of one kind. */
+export type SearchFilter = { text: string } | { contentType: string }
+
+/** The text of an item that the history search reads: the typed text, not quotes or forwarded records. */
+export function searchTextOf(content: readonly unknown[]): string {
+  return content
+    .map((item) => {
+      const { txt, linkInfo } = (item ?? {}) as { txt?: unknown; linkInfo?: { url?: unknown } }
+      if (typeof txt === 'string') return txt
+      return typeof linkInfo?.url === 'string' ? linkInfo.url : ''
+    })
+    .filter(Boolean)
+    .join('\n')
+    .toLowerCase()
 }
 
 export const pairKey = (a: string, b: string) => (a < b ? `u:${a}:${b}` : `u:${b}:${a}`)
@@ -59,6 +83,7 @@ function rowToMessage(row: Selectable<MessagesTable>): StoredMessage {
     recalled: Boolean(row.recalled),
     createdAt: Number(row.created_at),
     localId: row.local_id,
+    recalledBy: row.recalled_by_uid === null ? null : { uid: row.recalled_by_uid, nickName: row.recalled_by_name ?? '' },
   }
 }
 
@@ -83,6 +108,45 @@ export function notHiddenFor(eb: ExpressionBuilder<Database, 'messages'>, userId
   )
 }
 
+/** A group's many members renewed in a few statements rather than two per member. */
+async function renewGroupConversations(trx: Kysely<Database>, message: NewMessage, updates: ConversationUpdate[], now: number): Promise<void> {
+  const peerUid = message.receiveUid
+  const ownerIds = updates.map((update) => update.ownerId)
+  const existing = new Set<number>()
+  for (let start = 0; start < ownerIds.length; start += 500) {
+    const rows = await trx
+      .selectFrom('conversations')
+      .select('user_id')
+      .where('peer_uid', '=', peerUid)
+      .where('user_id', 'in', ownerIds.slice(start, start + 500))
+      .execute()
+    for (const row of rows) existing.add(row.user_id)
+  }
+  for (const ownerId of ownerIds) if (!existing.has(ownerId)) await ensureConversation(trx, ownerId, peerUid, 'group', now)
+  const renew = async (ids: number[], unread: boolean, mentioned: boolean) => {
+    for (let start = 0; start < ids.length; start += 500) {
+      await trx
+        .updateTable('conversations')
+        .set((eb) => ({
+          last_message: JSON.stringify(message.content),
+          last_message_content_type: message.contentType,
+          last_message_username: message.senderNickName,
+          message_time: now,
+          updated_at: now,
+          hidden: flag(false),
+          message_num: unread ? eb('message_num', '+', 1) : eb.ref('message_num'),
+          ...(mentioned ? { has_at: flag(true) } : {}),
+        }))
+        .where('peer_uid', '=', peerUid)
+        .where('user_id', 'in', ids.slice(start, start + 500))
+        .execute()
+    }
+  }
+  const idsOf = (unread: boolean, mentioned: boolean) =>
+    updates.filter((update) => update.unread === unread && update.mentioned === mentioned).map((update) => update.ownerId)
+  for (const unread of [false, true]) for (const mentioned of [false, true]) await renew(idsOf(unread, mentioned), unread, mentioned)
+}
+
 export function messagesRepository(db: Kysely<Database>) {
   return {
     /** Stores the message and renews every participant's conversation with it, in one transaction. */
@@ -104,10 +168,23 @@ export function messagesRepository(db: Kysely<Database>) {
             sender_head_img: message.senderHeadImg,
             created_at: now,
             local_id: message.localId,
+            search_text: searchTextOf(message.content),
           })
           .returningAll()
           .executeTakeFirstOrThrow()
         await recordMedia(trx, row.id, message.media)
+        const mentioned = message.groupId === null ? [] : updates.filter((update) => update.mentioned)
+        if (message.groupId !== null && mentioned.length > 0) {
+          const groupId = message.groupId
+          await trx
+            .insertInto('group_mentions')
+            .values(mentioned.map((update) => ({ user_id: update.ownerId, group_id: groupId, message_id: row.id })))
+            .execute()
+        }
+        if (message.kind === 'group') {
+          await renewGroupConversations(trx, message, updates, now)
+          return rowToMessage(row)
+        }
         for (const update of updates) {
           const conversationId = await ensureConversation(trx, update.ownerId, update.peerUid, message.kind, now)
           await trx
@@ -132,11 +209,12 @@ export function messagesRepository(db: Kysely<Database>) {
      * One conversation's messages the user has not deleted, oldest first: from `fromId` on (that one
      * included) the oldest `limit`, without `fromId` the newest `limit`.
      */
-    async history(userId: number, conversationKey: string, fromId: number | undefined, limit: number): Promise<StoredMessage[]> {
+    async history(userId: number, conversationKey: string, fromId: number | undefined, limit: number, afterId = 0): Promise<StoredMessage[]> {
       let query = db
         .selectFrom('messages')
         .selectAll()
         .where('conversation_key', '=', conversationKey)
+        .where('id', '>', afterId)
         .where((eb) => notHiddenFor(eb, userId))
       if (fromId !== undefined) query = query.where('id', '>=', fromId)
       const rows = await query
@@ -168,9 +246,14 @@ export function messagesRepository(db: Kysely<Database>) {
      * Empties the message into a recall record; a conversation showing it as its last message shows
      * the recall. Answers the store objects it referred to, with the addresses naming each.
      */
-    async recall(message: StoredMessage): Promise<Map<string, string[]>> {
+    async recall(message: StoredMessage, by: { uid: string; nickName: string }): Promise<Map<string, string[]>> {
       return db.transaction().execute(async (trx) => {
-        await trx.updateTable('messages').set({ recalled: flag(true), content: '[]', content_type: 'recall' }).where('id', '=', message.id).execute()
+        await trx
+          .updateTable('messages')
+          .set({ recalled: flag(true), content: '[]', content_type: 'recall', search_text: '', recalled_by_uid: by.uid, recalled_by_name: by.nickName })
+          .where('id', '=', message.id)
+          .execute()
+        await trx.deleteFrom('group_mentions').where('message_id', '=', message.id).execute()
         const objects = await forgetMedia(trx, message.id)
         const key = message.kind === 'group' ? groupKey(message.receiveUid) : pairKey(message.senderUid, message.receiveUid)
         const newest = await trx
@@ -234,6 +317,41 @@ export function messagesRepository(db: Kysely<Database>) {
         .where((eb) => eb.or([eb('message_num', '!=', 0), eb('has_at', '!=', flag(false))]))
         .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0
+    },
+
+    /** One conversation's messages that match, newest first; recalled ones and tips never do. */
+    async search(userId: number, conversationKey: string, afterId: number, filter: SearchFilter, page: Page): Promise<Paged<StoredMessage>> {
+      let query = db
+        .selectFrom('messages')
+        .where('conversation_key', '=', conversationKey)
+        .where('id', '>', afterId)
+        .where('recalled', '=', flag(false))
+        .where((eb) => notHiddenFor(eb, userId))
+      query =
+        'text' in filter
+          ? query.where('content_type', 'in', textTypes).where(sql<SqlBool>`search_text like ${containsPattern(filter.text.toLowerCase())} escape '\\'`)
+          : query.where('content_type', '=', filter.contentType)
+      const rows = await query.selectAll().orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute()
+      return { rows: rows.map(rowToMessage), count: await countRows(query) }
+    },
+
+    /** The user's mentions in the group not yet marked seen, oldest first. */
+    async mentions(userId: number, groupId: number): Promise<StoredMessage[]> {
+      const rows = await db
+        .selectFrom('group_mentions as gm')
+        .innerJoin('messages', 'messages.id', 'gm.message_id')
+        .selectAll('messages')
+        .where('gm.user_id', '=', userId)
+        .where('gm.group_id', '=', groupId)
+        .where('messages.recalled', '=', flag(false))
+        .where((eb) => notHiddenFor(eb, userId))
+        .orderBy('messages.id')
+        .execute()
+      return rows.map(rowToMessage)
+    },
+
+    async forgetMention(userId: number, messageId: number): Promise<void> {
+      await db.deleteFrom('group_mentions').where('user_id', '=', userId).where('message_id', '=', messageId).execute()
     },
 
     async groupMembers(groupId: number): Promise<{ id: number; uid: string }[]> {

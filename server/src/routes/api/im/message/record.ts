@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { messageView, messageViewSchema } from '../../../../messaging/messageView.js'
 import { okReply, signedObject } from '../../../../schemas/envelope.js'
-import { conversationKeyFor } from './conversationKey.js'
+import { conversationScopeFor } from './conversationKey.js'
 
 interface RecordQuery {
   lastestId?: string
@@ -28,9 +28,9 @@ export default async function messageRecordRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { query, user } = request
-      const key = await conversationKeyFor(app, user, query.receiveUid)
+      const scope = await conversationScopeFor(app, user, query.receiveUid)
       const fromId = query.lastestId ? Number(query.lastestId) : undefined
-      const messages = await app.repos.messages.history(user.id, key, fromId, fromId === undefined ? newestPage : catchUpPage)
+      const messages = await app.repos.messages.history(user.id, scope.key, fromId, fromId === undefined ? newestPage : catchUpPage, scope.afterId)
       return reply.ok(messages.map(messageView))
     },
   )

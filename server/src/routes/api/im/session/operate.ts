@@ -1,6 +1,7 @@
 // Operations on one of the user's conversations, keyed by its `objId`.
 import type { FastifyInstance } from 'fastify'
 import { invalid, notFound } from '../../../../errors.js'
+import { operateGroupSession } from '../../../../groups/groupSessionOperations.js'
 import { nullData, okReply, signedObject } from '../../../../schemas/envelope.js'
 
 interface SessionOperationBody {
@@ -41,6 +42,8 @@ export default async function sessionOperateRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { body, user } = request
+      if (body.setValue !== undefined && typeof body.setValue !== 'string' && typeof body.setValue !== 'boolean') throw invalid('操作值格式不正确')
+      if (await operateGroupSession(app, user, Number(body.objId), body.type, body.setValue)) return reply.ok(null)
       const operation = Object.hasOwn(operations, body.type) ? operations[body.type] : undefined
       if (!operation) throw invalid('不支持的操作类型')
       const { setValue } = body
