@@ -1,7 +1,7 @@
 // People with names, so that lists and requests show who is who.
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
-import { noticeSendCli, repoRoot, tsxBin } from './paths.js'
+import { noticeSendCli, repoRoot, reportListCli, tsxBin } from './paths.js'
 import { serviceEnv } from './service.js'
 import { callApi } from './signing.js'
 
@@ -28,5 +28,16 @@ export async function announce(dataDir: string, title: string, text: string): Pr
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string }
     throw new Error(`notice:send --announce failed: ${stderr || stdout || String(error)}`)
+  }
+}
+
+/** What the operator's `npm run report:list` prints for the service's data folder. */
+export async function listReports(dataDir: string): Promise<string> {
+  try {
+    const { stdout } = await run(tsxBin, [reportListCli], { cwd: repoRoot, env: serviceEnv(dataDir) })
+    return stdout
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string }
+    throw new Error(`report:list failed: ${stderr || stdout || String(error)}`)
   }
 }

@@ -23,16 +23,16 @@ describe('feedback', () => {
     // A token that is no longer live does not end anything here: the feedback goes in anonymously.
     expect((await feedback({ content: '过期的登录' }, 'f'.repeat(64))).json().code).toBe(0)
 
-    const listed = await listReports(t.app.repos.feedback, 10)
+    const listed = await listReports(t.app.repos, 10)
     const blocks = listed.split('\n\n')
     expect(blocks).toHaveLength(3)
-    expect(blocks[2]).toMatch(new RegExp(`^#\\d+  \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d  \\[投诉\\]  \\d{11}（uid ${sender.user.uid}）`))
+    expect(blocks[2]).toMatch(new RegExp(`^反馈 #\\d+  \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d  \\[投诉\\]  \\d{11}（uid ${sender.user.uid}）`))
     expect(blocks[2]).toContain('举报动态：12')
     expect(blocks[2]).toContain(`图片：${picture}`)
     expect(blocks[2]).toContain('  这条动态有问题')
     expect(blocks[1]).toMatch(/\[功能建议\] {2}匿名\n {2}希望有夜间模式$/)
     expect(blocks[0]).toMatch(/\[其他\] {2}匿名/)
-    expect((await listReports(t.app.repos.feedback, 1)).split('\n\n')).toEqual([blocks[0]])
+    expect((await listReports(t.app.repos, 1)).split('\n\n')).toEqual([blocks[0]])
   })
 
   it.each([

@@ -67,3 +67,55 @@ describe('notice:send and the notice list', () => {
     expect([unknown.statusCode, unknown.json().info]).toEqual([400, '通知类型格式不正确'])
   })
 })
+
+describe('POST /api/msg/v1/del_read', () => {
+  const delRead = (token: string, body: Record<string, unknown>) => signedRequest(t.app, { method: 'POST', url: '/api/msg/v1/del_read', token, body })
+  const ids = async (token: string, type: number) =>
+    ((await noticeList(token, { type, pageSize: 100 })).json().data.data as { objId: string; readed: boolean }[]).map(
+      (row) => [row.objId, row.readed] as [string, boolean],
+    )
+  // Announcements reach everyone, also those of the other tests here.
+  const announcementState = async (token: string, objId: string) => (await ids(token, 1200)).find(([id]) => id === objId)?.[1] ?? 'gone'
+  const unread = async (token: string) => (await info(token)).sysNumTotal as number
+
+  it('marks the user’s own notices read and deletes them for that user only', async () => {
+    const [first, second] = [await signedInUser(), await signedInUser()]
+    await send(['--announce', '公告', '内容'])
+    await send(['--system', first.phone, '消息', '内容'])
+    await send(['--system', second.phone, '别人的', '内容'])
+    const [[announcement]] = await ids(first.token, 1200)
+    const [[message]] = await ids(first.token, 1100)
+    const [[othersMessage]] = await ids(second.token, 1100)
+
+    expect((await delRead(first.token, { messageIds: [message, Number(announcement)], del: false })).json()).toEqual({ code: 0, info: '操作成功', data: null })
+    expect(await ids(first.token, 1100)).toEqual([[message, true]])
+    expect(await announcementState(first.token, announcement)).toBe(true)
+    expect(await unread(first.token)).toBe(0)
+    const unreadAnnouncements = (await info(first.token)).sysNoticeNum
+    // Marking again is no failure: the screen sends it on every tap.
+    expect((await delRead(first.token, { messageIds: [message] })).json().code).toBe(0)
+
+    expect((await delRead(first.token, { messageIds: [message, announcement, othersMessage], del: true })).json().code).toBe(0)
+    expect(await ids(first.token, 1100)).toEqual([])
+    expect(await announcementState(first.token, announcement)).toBe('gone')
+    expect((await info(first.token)).sysNoticeNum).toBe(unreadAnnouncements)
+    expect(await announcementState(second.token, announcement)).toBe(false)
+    expect(await ids(second.token, 1100)).toEqual([[othersMessage, false]])
+    expect(await unread(second.token)).toBe(1)
+
+    // Gone for the user, so nothing of theirs is left to mark.
+    expect((await delRead(first.token, { messageIds: [announcement], del: false })).json()).toEqual({ code: 4004, info: '通知不存在', data: null })
+    expect((await delRead(first.token, { messageIds: [othersMessage], del: true })).json().info).toBe('通知不存在')
+  })
+
+  it.each([
+    [{ messageIds: [] }, '请选择通知'],
+    [{ messageIds: '5' }, '请选择通知'],
+    [{ messageIds: ['x'] }, '通知格式不正确'],
+    [{ messageIds: Array.from({ length: 501 }, (_, i) => i + 1) }, '一次最多处理500条通知'],
+    [{ messageIds: [1], del: 'yes' }, '是否删除格式不正确'],
+  ])('refuses %j', async (body, info) => {
+    const user = await signedInUser()
+    expect((await delRead(user.token, body)).json()).toEqual({ code: 4000, info, data: null })
+  })
+})

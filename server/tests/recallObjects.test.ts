@@ -125,4 +125,13 @@ describe('recalling a message with media', () => {
     await recall(a, again)
     expect(await served(inPost.key)).toBe(404)
   })
+
+  it('keeps a picture that a report of a friend, a group or a message shows as a screenshot', async () => {
+    const [a, b] = await friends(2)
+    const screenshot = await uploaded(a, 'png')
+    const objId = await send(a, b.user.uid, 'img', { type: 'img', url: screenshot.url })
+    expect((await api(t.app, a).post('/api/im/link/v1/feedback', { content: '截图为证', img: [screenshot.url], typeId: objId })).json().code).toBe(0)
+    await recall(a, objId)
+    expect(await served(screenshot.key)).toBe(200)
+  })
 })

@@ -14,6 +14,9 @@ import MyButton from './my-button/MyButton.vue'
 import XRadio from './x-radio/XRadio.vue'
 import MyInput from './my-input/MyInput.vue'
 import MyUploadImage from './my-upload-image/MyUploadImage.vue'
+import MyUploadImages from './my-upload-images/MyUploadImages.vue'
+import MyUploadVideos from './my-upload-videos/MyUploadVideos.vue'
+import MyMomentCard from './my-moment-card/MyMomentCard.vue'
 import XFilterBg from './x-filter-bg/XFilterBg.vue'
 import XAmount from './x-amount/XAmount.vue'
 import SwipeDeleteList from './SwipeDeleteList/SwipeDeleteList.vue'
@@ -32,6 +35,9 @@ export const baseViews = {
   'x-radio': XRadio,
   'my-input': MyInput,
   'my-upload-image': MyUploadImage,
+  'my-upload-images': MyUploadImages,
+  'my-upload-videos': MyUploadVideos,
+  'my-moment-card': MyMomentCard,
   'x-filter-bg': XFilterBg,
   'x-amount': XAmount,
   SwipeDeleteList,
@@ -60,6 +66,9 @@ declare module 'vue' {
     'x-radio': typeof XRadio
     'my-input': typeof MyInput
     'my-upload-image': typeof MyUploadImage
+    'my-upload-images': typeof MyUploadImages
+    'my-upload-videos': typeof MyUploadVideos
+    'my-moment-card': typeof MyMomentCard
     'x-filter-bg': typeof XFilterBg
     'x-amount': typeof XAmount
     SwipeDeleteList: typeof SwipeDeleteList

@@ -108,6 +108,8 @@ export interface NoticeReadsTable {
   notice_id: number
   user_id: number
   read_at: number
+  /** The user deleted the notice (an announcement stays for everyone else). */
+  deleted: Generated<Flag>
 }
 
 export type ConversationKind = 'friend' | 'group'
@@ -212,7 +214,7 @@ export interface PostCommentsTable {
   created_at: number
 }
 
-/** A stored object that a post or a feedback shows (`post_media`, `feedback_media`). */
+/** A stored object that a post, a feedback or a report shows (`post_media`, `feedback_media`, `report_media`). */
 export interface PostMediaTable {
   post_id: number
   address: string
@@ -221,6 +223,12 @@ export interface PostMediaTable {
 
 export interface FeedbackMediaTable {
   feedback_id: number
+  address: string
+  object_key: string
+}
+
+export interface ReportMediaTable {
+  report_id: number
   address: string
   object_key: string
 }
@@ -298,6 +306,25 @@ export interface CollectionsTable {
   user_id: number
   message_id: number
   created_at: number
+  /** The message's content type when collected; a recall does not move it to another kind. */
+  kind: Generated<string>
+}
+
+export type ReportKind = 'friend' | 'group' | 'link'
+
+export interface ReportsTable {
+  id: Generated<number>
+  reporter_id: number
+  kind: ReportKind
+  /** The reported user's or group's uid; for a message, its sender's. */
+  target_uid: string
+  message_id: number | null
+  reason: Generated<string>
+  /** JSON list of screenshot addresses. */
+  images: Generated<string>
+  created_at: number
+  closed_at: number | null
+  outcome: Generated<string>
 }
 
 export interface Database {
@@ -329,4 +356,6 @@ export interface Database {
   blacklist: BlacklistTable
   emoticons: EmoticonsTable
   collections: CollectionsTable
+  reports: ReportsTable
+  report_media: ReportMediaTable
 }

@@ -1,2 +1,3 @@
 export * from './types'
 export * from './helpers'
+export * from './moments'

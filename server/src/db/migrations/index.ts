@@ -23,6 +23,10 @@ import * as messageLocalId from './20261228_302_message_local_id.js'
 import * as moments from './20261228_601_moments.js'
 import * as feedback from './20261228_602_feedback.js'
 import * as postAndFeedbackMedia from './20261228_603_post_and_feedback_media.js'
+import * as reports from './20261228_801_reports.js'
+import * as noticeDeletions from './20261228_802_notice_deletions.js'
+import * as collectionKinds from './20261228_803_collection_kinds.js'
+import * as reportMedia from './20261228_804_report_media.js'
 import * as groupRules from './20261229_101_group_rules.js'
 
 /** What a migration needs from the running service (keys it must not hold itself). */
@@ -55,6 +59,10 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261228_601_moments': moments,
     '20261228_602_feedback': feedback,
     '20261228_603_post_and_feedback_media': postAndFeedbackMedia,
+    '20261228_801_reports': reports,
+    '20261228_802_notice_deletions': noticeDeletions,
+    '20261228_803_collection_kinds': collectionKinds,
+    '20261228_804_report_media': reportMedia,
     '20261229_101_group_rules': groupRules,
   }
 }

@@ -80,6 +80,12 @@ export function friendsRepository(db: Kysely<Database>) {
     },
 
     befriend: (userId: number, friendId: number, now = Date.now()) => befriend(db, userId, friendId, now),
+
+    /** The user's own name for the friend; false when the two are not friends. */
+    async setRemark(userId: number, friendId: number, remark: string): Promise<boolean> {
+      const result = await db.updateTable('friendships').set({ remark }).where('user_id', '=', userId).where('friend_id', '=', friendId).executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
   }
 }
 

@@ -4,9 +4,11 @@ import type { KeyedHash } from '../../security/keyedHash.js'
 import type { Database } from '../types.js'
 import { blacklistRepository } from './blacklist.js'
 import { collectionsRepository } from './collections.js'
+import { contactsRepository } from './contacts.js'
 import { conversationsRepository } from './conversations.js'
 import { emoticonsRepository } from './emoticons.js'
 import { feedbackRepository } from './feedback.js'
+import { friendSessionsRepository } from './friendSessions.js'
 import { friendsRepository } from './friends.js'
 import { groupOrdersRepository } from './groupOrders.js'
 import { groupsRepository } from './groups.js'
@@ -16,6 +18,7 @@ import { messagesRepository } from './messages.js'
 import { noticesRepository } from './notices.js'
 import { postCommentsRepository } from './postComments.js'
 import { postsRepository } from './posts.js'
+import { reportsRepository } from './reports.js'
 import { richTextsRepository } from './richTexts.js'
 import { sessionsRepository } from './sessions.js'
 import { usersRepository } from './users.js'
@@ -46,6 +49,9 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     blacklist: blacklistRepository(db),
     emoticons: emoticonsRepository(db),
     collections: collectionsRepository(db),
+    contacts: contactsRepository(db),
+    friendSessions: friendSessionsRepository(db),
+    reports: reportsRepository(db),
   }
 }
 

@@ -66,7 +66,7 @@ export function searchTextOf(content: readonly unknown[]): string {
 export const pairKey = (a: string, b: string) => (a < b ? `u:${a}:${b}` : `u:${b}:${a}`)
 export const groupKey = (groupUid: string) => `g:${groupUid}`
 
-function rowToMessage(row: Selectable<MessagesTable>): StoredMessage {
+export function rowToMessage(row: Selectable<MessagesTable>): StoredMessage {
   return {
     id: row.id,
     kind: row.kind,

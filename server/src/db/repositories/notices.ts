@@ -2,6 +2,7 @@
 // user (1100) and announcements to everyone (1200), with per-user read marks.
 import type { Kysely } from 'kysely'
 import type { Database, FriendRequestStatus } from '../types.js'
+import { flag } from './columnValues.js'
 import { ensureConversation } from './conversations.js'
 import { befriend } from './friends.js'
 import { countRows, offsetOf, type Page, type Paged } from './paging.js'
@@ -47,6 +48,22 @@ export function noticesRepository(db: Kysely<Database>) {
       .leftJoin('notice_reads as r', (join) => join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', userId))
       .where('n.type', '=', type)
       .where((eb) => (type === NoticeType.system ? eb('n.user_id', '=', userId) : eb('n.user_id', 'is', null)))
+      .where((eb) => eb.or([eb('r.deleted', 'is', null), eb('r.deleted', '=', flag(false))]))
+
+  /** Of the ids, the system notices the user may see: their own messages and the announcements they kept. */
+  const visibleIds = async (userId: number, noticeIds: number[]) => {
+    if (noticeIds.length === 0) return []
+    const rows = await db
+      .selectFrom('notices as n')
+      .leftJoin('notice_reads as r', (join) => join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', userId))
+      .select(['n.id', 'n.user_id'])
+      .where('n.id', 'in', noticeIds)
+      .where('n.type', 'in', [NoticeType.system, NoticeType.announcement])
+      .where((eb) => eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)]))
+      .where((eb) => eb.or([eb('r.deleted', 'is', null), eb('r.deleted', '=', flag(false))]))
+      .execute()
+    return rows.map((row) => ({ id: row.id, announcement: row.user_id === null }))
+  }
 
   return {
     async createRequest(fromUserId: number, toUserId: number, message: string, now = Date.now()): Promise<FriendRequest> {
@@ -174,21 +191,36 @@ export function noticesRepository(db: Kysely<Database>) {
       return { system: await unread(NoticeType.system), notices: await unread(NoticeType.announcement) }
     },
 
-    /** Marks notices read for the user; ids of notices they cannot see are passed over. */
-    async markRead(userId: number, noticeIds: number[], now = Date.now()): Promise<void> {
-      if (noticeIds.length === 0) return
-      const visible = await db
-        .selectFrom('notices')
-        .select('id')
-        .where('id', 'in', noticeIds)
-        .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
-        .execute()
-      if (visible.length === 0) return
+    /** Marks notices read for the user; ids of notices they cannot see are passed over. Answers how many they could. */
+    async markRead(userId: number, noticeIds: number[], now = Date.now()): Promise<number> {
+      const visible = await visibleIds(userId, noticeIds)
+      if (visible.length === 0) return 0
       await db
         .insertInto('notice_reads')
         .values(visible.map((row) => ({ notice_id: row.id, user_id: userId, read_at: now })))
         .onConflict((conflict) => conflict.columns(['notice_id', 'user_id']).doNothing())
         .execute()
+      return visible.length
+    },
+
+    /**
+     * Deletes notices for the user: their own system messages go, an announcement is only marked
+     * deleted (and read) for them. Ids of notices they cannot see are passed over; answers how many they could.
+     */
+    async remove(userId: number, noticeIds: number[], now = Date.now()): Promise<number> {
+      const visible = await visibleIds(userId, noticeIds)
+      const own = visible.filter((notice) => !notice.announcement).map((notice) => notice.id)
+      const announcements = visible.filter((notice) => notice.announcement).map((notice) => notice.id)
+      await db.transaction().execute(async (trx) => {
+        if (own.length > 0) await trx.deleteFrom('notices').where('id', 'in', own).where('user_id', '=', userId).execute()
+        if (announcements.length === 0) return
+        await trx
+          .insertInto('notice_reads')
+          .values(announcements.map((id) => ({ notice_id: id, user_id: userId, read_at: now, deleted: flag(true) })))
+          .onConflict((conflict) => conflict.columns(['notice_id', 'user_id']).doUpdateSet({ deleted: flag(true) }))
+          .execute()
+      })
+      return visible.length
     },
   }
 }

@@ -1,5 +1,6 @@
 // Everything under /api/im: one line per area.
 import type { FastifyInstance } from 'fastify'
+import contactRoutes from './contacts/index.js'
 import friendRoutes from './friend/index.js'
 import groupRoutes from './group/index.js'
 import messageRoutes from './message/index.js'
@@ -12,4 +13,5 @@ export default async function imRoutes(app: FastifyInstance) {
   await app.register(groupRoutes, { prefix: '/group' })
   await app.register(msgStatusRoute)
   await app.register(messageRoutes)
+  await app.register(contactRoutes)
 }

@@ -1,6 +1,7 @@
 // The user's friends under their index letters, for the card picker.
 import type { FastifyInstance } from 'fastify'
 import { pinyin } from 'pinyin-pro'
+import { compareNames } from '../../../../contacts/nameOrder.js'
 import type { FriendEntry } from '../../../../db/repositories/friends.js'
 import { okReply, signedObject } from '../../../../schemas/envelope.js'
 
@@ -22,10 +23,7 @@ export function indexLetterOf(name: string): string {
   return /^[A-Z]$/.test(letter) ? letter : otherLetter
 }
 
-// Chinese names sort by their pinyin, so "阿" and "a" sit side by side.
-const sortKey = (name: string) => pinyin(name, { toneType: 'none', nonZh: 'consecutive' }).toLowerCase()
-const byName = (a: FriendEntry, b: FriendEntry) =>
-  sortKey(displayName(a)).localeCompare(sortKey(displayName(b)), 'en') || displayName(a).localeCompare(displayName(b)) || a.uid.localeCompare(b.uid)
+const byName = (a: FriendEntry, b: FriendEntry) => compareNames(displayName(a), displayName(b)) || a.uid.localeCompare(b.uid)
 
 /** Groups in A-Z order with "#" last; friends by name within a group. */
 export function groupFriends(friends: FriendEntry[]): FriendGroup[] {

@@ -1,6 +1,7 @@
 // POST /record/v1/del: deleted messages disappear from the user's own history only.
 import type { FastifyInstance } from 'fastify'
-import { invalid, notFound } from '../../../../errors.js'
+import { notFound } from '../../../../errors.js'
+import { idList } from '../../../../schemas/idList.js'
 import { nullData, okReply, signedObject } from '../../../../schemas/envelope.js'
 
 interface DeleteBody {
@@ -9,24 +10,13 @@ interface DeleteBody {
 
 const maxIds = 500
 
-function messageIds(value: unknown): number[] {
-  if (!Array.isArray(value) || value.length === 0) throw invalid('请选择要删除的消息')
-  if (value.length > maxIds) throw invalid(`一次最多删除${maxIds}条消息`)
-  return [
-    ...new Set(
-      value.map((id) => {
-        if ((typeof id !== 'string' && typeof id !== 'number') || !/^[1-9]\d{0,15}$/.test(String(id))) throw invalid('消息格式不正确')
-        return Number(id)
-      }),
-    ),
-  ]
-}
+const messageIds = (value: unknown) =>
+  idList(value, maxIds, { empty: '请选择要删除的消息', tooMany: `一次最多删除${maxIds}条消息`, malformed: '消息格式不正确' })
 
 export default async function messageDeleteRoute(app: FastifyInstance) {
   app.post<{ Body: DeleteBody }>(
     '/record/v1/del',
     {
-      // A list member is checked by hand: the validator would coerce a single id into a list.
       schema: { body: signedObject({ ids: {} }, ['ids']), response: okReply(nullData) },
       config: { fieldLabels: { ids: '消息' } },
     },
