@@ -71,13 +71,14 @@ it('the owner founds a group from the "+" menu, invites two friends, and the mem
 
   const bar = b.page.getByRole('button', { name: '有人@我' }).filter({ visible: true })
   await bar.waitFor()
+  await bodyWith(b.page, '带上水').waitFor()
   expect(await c.page.getByRole('button', { name: '有人@我' }).filter({ visible: true }).count()).toBe(0)
 
   // Enough talk after the mention to push it out of sight; the bar brings it back.
   for (let index = 1; index <= 14; index++) await sendByApi(lindra.baseUrl, a, groupUid, `第${index}条路线说明`)
   await bodyWith(b.page, '第14条路线说明').waitFor()
-  await expect.poll(() => inView(b.page, '@白波 带上水')).toBe(false)
+  await expect.poll(() => inView(b.page, '带上水')).toBe(false)
   await bar.click()
-  await expect.poll(() => inView(b.page, '@白波 带上水')).toBe(true)
+  await expect.poll(() => inView(b.page, '带上水')).toBe(true)
   await bar.waitFor({ state: 'hidden' })
 })

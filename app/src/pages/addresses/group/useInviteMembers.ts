@@ -28,7 +28,8 @@ export function useInviteMembers() {
   let existing = new Set<string>()
   let adding = false
 
-  const params = reactive({ searchKey: '', type: '好友' })
+  // The group tells the service whom to mark as already in it.
+  const params = reactive({ searchKey: '', type: '好友', groupUid: '' })
   const friends = usePagedLoader<ContactEntry>({
     fetch: (page) => services.im.friendAndGroupList<PagedReply<ContactEntry>>(page),
     params,
@@ -63,6 +64,7 @@ export function useInviteMembers() {
   function load(pageQuery: Record<string, string>): void {
     query.value = pageQuery
     existing = storedGroupMembers(pageQuery.uid ?? '')
+    params.groupUid = pageQuery.uid ?? ''
     void reload()
   }
 
