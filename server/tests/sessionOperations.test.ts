@@ -167,7 +167,8 @@ describe('session operations on a group conversation', () => {
     await t.app.repos.conversations.ensure(member.user.id, group.uid, 'group')
     await api(t.app, owner).post('/api/im/send', { ...textOf('大家好'), receiveUid: group.uid })
     const objId = String((await t.app.repos.conversations.find(owner.user.id, group.uid))!.id)
-    for (const type of ['deleted', 'black', 'clean_record_both']) {
+    // "deleted" on a group conversation is leaving the group, covered with the group rules.
+    for (const type of ['black', 'clean_record_both']) {
       expect((await operate(owner, objId, type)).json()).toEqual({ code: 4000, info: '群聊会话不支持该操作', data: null })
     }
     expect((await operate(owner, objId, 'change_remark', '备注')).json().info).toBe('群聊会话不支持该操作')
