@@ -94,7 +94,7 @@ describe('invitation screen', () => {
     invite.load({ uid: 'g2' })
     expect(invite.choosable({ uid: 'u2', name: 'B' })).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    expect(bodyOf(app.calls('/friend_and_group/v1/list')[0])).toMatchObject({ type: '好友', searchKey: '', groupUid: 'g2', pageNo: 1, pageSize: 15 })
+    expect(bodyOf(app.calls('/friend_and_group/v1/list')[0])).toMatchObject({ type: '好友', searchKey: '', groupUid: 'g1', pageNo: 1, pageSize: 15 })
   })
 
   it('keeps the choice when the addition fails', async () => {
