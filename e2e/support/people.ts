@@ -31,6 +31,16 @@ export async function announce(dataDir: string, title: string, text: string): Pr
   }
 }
 
+/** Sends one user a system message the way an operator does, from the command line. */
+export async function sendSystemNotice(dataDir: string, recipient: string, title: string, text: string): Promise<void> {
+  try {
+    await run(tsxBin, [noticeSendCli, '--system', recipient, title, text], { cwd: repoRoot, env: serviceEnv(dataDir) })
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string }
+    throw new Error(`notice:send --system failed: ${stderr || stdout || String(error)}`)
+  }
+}
+
 /** What the operator's `npm run report:list` prints for the service's data folder. */
 export async function listReports(dataDir: string): Promise<string> {
   try {

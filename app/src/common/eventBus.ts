@@ -12,6 +12,8 @@ export interface AppEventPayloads {
   wsSensitiveTip: unknown
   messageReaded: { toUserUid?: unknown; [field: string]: unknown }
   messageRecall: { messageId?: unknown; [field: string]: unknown }
+  /** The history of the conversation with `receiveUid` was emptied on the service. */
+  wsHistoryCleared: { receiveUid?: unknown; objId?: unknown; [field: string]: unknown }
   /** The realtime channel is open again after a drop: what came meanwhile is only on the service. */
   wsReconnected: Record<string, never>
   /** The `objId` of the message to scroll to. */
@@ -30,6 +32,7 @@ export const appEventNames: readonly AppEventName[] = [
   'wsSensitiveTip',
   'messageReaded',
   'messageRecall',
+  'wsHistoryCleared',
   'wsReconnected',
   'jumpMessage',
   'longpress-avatar',

@@ -4,7 +4,7 @@ import { profileConditions, type ProfileQuery } from '@/pages/friends/profileCon
 const title = { group: '群成员详情', friend: '好友详情' } as const
 
 describe('profile conditions', () => {
-  it.each<[string, unknown, ProfileQuery, unknown, ReturnType<typeof profileConditions>]>([
+  it.each<[string, unknown, ProfileQuery, unknown, Omit<ReturnType<typeof profileConditions>, 'showSendMessage'>]>([
     ['own profile', 'me', { uid: 'me' }, false, { title: title.friend, showMore: false, showUserNo: true, showAddFriend: false }],
     ['own uid compared as text', 7, { uid: '7' }, false, { title: title.friend, showMore: false, showUserNo: true, showAddFriend: false }],
     ['stranger in a group, private mode off', 'me', { uid: 'b', fromGroup: '1', groupUid: 'g', isPrivate: '0' }, false,
@@ -18,6 +18,7 @@ describe('profile conditions', () => {
     ['before the profile arrives', 'me', { uid: 'b' }, undefined, { title: title.friend, showMore: false, showUserNo: false, showAddFriend: true }],
     ['signed-in user not known yet', undefined, { uid: '' }, false, { title: title.friend, showMore: false, showUserNo: false, showAddFriend: true }],
   ])('%s', (_case, selfUid, query, isFriend, expected) => {
-    expect(profileConditions({ selfUid, query, isFriend })).toEqual(expected)
+    const conditions = profileConditions({ selfUid, query, isFriend })
+    expect(conditions).toEqual({ ...expected, showSendMessage: expected.showMore })
   })
 })

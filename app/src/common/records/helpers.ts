@@ -37,3 +37,9 @@ export function mentionMembers(members: Pick<GroupMember, 'uid' | 'nickName'>[])
     atUserList: members.map((m) => ({ id: m.uid, name: m.nickName })),
   }
 }
+
+/** The chat screen of a conversation: the group chat for "群聊", the one-to-one chat otherwise. */
+export function chatPath(type: unknown, uid: unknown): string {
+  const page = type === groupSessionType ? 'chatGroup' : 'chatRoom'
+  return `/pages/chatRoom/${page}?uid=${encodeURIComponent(String(uid ?? ''))}`
+}

@@ -123,3 +123,31 @@ export interface GroupInfo {
 export type MentionResult =
   | { type: 'at_all'; ipt: string; atUserList: [] }
   | { type: 'at_multi'; ipt: string; atUserList: AtUser[] }
+
+/** One row of the friends-and-groups list (search, bulk message). */
+export interface ContactEntry {
+  /** The friend's or the group's uid: the `uid` of the chat screen. */
+  uid: Id
+  /** "群聊" for a group; anything else is a friend. */
+  type: string
+  name: string
+  cover: string
+  objId?: Id
+  online?: boolean
+  onlineStr?: string
+}
+
+/** One row of the blacklist; `objId` is the session to send "black" with to release. */
+export interface BlacklistRow {
+  objId: Id
+  uid?: Id
+  headImg: string
+  nickName: string
+}
+
+/** One collected message; the screens read the first element of its content. */
+export interface CollectionEntry {
+  objId?: Id
+  message: { objId: Id; contentType?: string; content?: MessageContentItem[] }
+  collectTime: string
+}

@@ -21,6 +21,8 @@ export interface ProfileConditions {
   showMore: boolean
   showUserNo: boolean
   showAddFriend: boolean
+  /** The way into the chat, for a friend other than oneself. */
+  showSendMessage: boolean
 }
 
 export function profileConditions({ selfUid, query, isFriend }: ProfileFacts): ProfileConditions {
@@ -34,5 +36,6 @@ export function profileConditions({ selfUid, query, isFriend }: ProfileFacts): P
     showMore: friend,
     showUserNo: own || friend || (fromGroup && query.isPrivate === '1'),
     showAddFriend: !own && !friend && contactAllowed,
+    showSendMessage: friend && !own,
   }
 }

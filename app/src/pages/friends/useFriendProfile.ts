@@ -2,9 +2,9 @@
 // moment (both renewed on every showing), and the friend request.
 import { computed, reactive, ref } from 'vue'
 import { services, type PagedReply } from '@/common/network'
-import type { FriendProfile } from '@/common/records'
+import { chatPath, friendSessionType, type FriendProfile } from '@/common/records'
 import { usePlatform } from '@/platform'
-import { navTo } from '@/router/navigation'
+import { navBack, navTo } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
 import { singleFlight } from '../account/formChecks'
 import type { LatestMoment } from './latestMoment'
@@ -65,9 +65,18 @@ export function useFriendProfile() {
     navTo(queryLink('/pages/chatRoom/FriendSettings', { uid: profile.value.uid, objId: profile.value.objId }))
   }
 
+  /** Back to the chat this profile was opened from, else a new chat screen. */
+  function openChat(): void {
+    const uid = String(query.uid ?? '')
+    const pages = usePlatform().pages.getCurrentPages()
+    const below = pages.at(-2)
+    if (below?.route === 'pages/chatRoom/chatRoom' && String(below.query?.uid ?? '') === uid) navBack()
+    else navTo(chatPath(friendSessionType, uid))
+  }
+
   function openMoments(): void {
     navTo(queryLink('/pages/socials/mysocials', { userUid: query.uid }))
   }
 
-  return { query, profile, moment, conditions, load, refresh, sendRequest, openSettings, openMoments }
+  return { query, profile, moment, conditions, load, refresh, sendRequest, openSettings, openChat, openMoments }
 }

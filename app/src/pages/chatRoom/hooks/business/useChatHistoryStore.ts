@@ -11,6 +11,7 @@ import { usePlatform, type TransferTask, type UploadResponse } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { createEmoticons } from './emoticons'
 import { createHistoryCache, historyKey } from './historyCache'
+import { createHistoryClearing } from './historyCleared'
 import { belongsToConversation, createIdIndex, fromRealtime, unfinishedToFailed } from './incoming'
 import { loadHistory, type LoadTarget } from './mergeHistory'
 import { createOwnSends } from './ownSends'
@@ -200,6 +201,14 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     if (!ensureShown()) return
     append(antiFraudTip())
   }
+
+  const onHistoryCleared = createHistoryClearing({
+    list: pagingInfo,
+    cache,
+    conversationUid: () => conversationUid.value,
+    currentKey,
+    shown: (key) => void (shownKey = key),
+  })
 
   function subscribe(): void {
     if (unsubscribe.length > 0) return
