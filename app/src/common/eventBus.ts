@@ -19,8 +19,6 @@ export interface AppEventPayloads {
   /** The `objId` of the message to scroll to. */
   jumpMessage: unknown
   'longpress-avatar': BusMessage
-  /** The user emptied a conversation's history (on this phone or another). */
-  wsHistoryCleared: { receiveUid?: unknown; [field: string]: unknown }
 }
 
 export type AppEventName = keyof AppEventPayloads
@@ -36,7 +34,6 @@ export const appEventNames: readonly AppEventName[] = [
   'wsReconnected',
   'jumpMessage',
   'longpress-avatar',
-  'wsHistoryCleared',
 ]
 
 function createAppBus() {

@@ -117,16 +117,6 @@ describe('read receipts and recalls', () => {
     chat.store.close()
   })
 
-  it('empties the list and its copy when the history of this conversation is cleared, not of another', async () => {
-    const chat = await openChat([message({ objId: 'x' })])
-    appBus.emit('wsHistoryCleared', { receiveUid: 'other' })
-    expect(chat.ids()).toEqual(['x'])
-    appBus.emit('wsHistoryCleared', { receiveUid: peer })
-    expect(chat.ids()).toEqual([])
-    expect(chat.stored()).toEqual([])
-    chat.store.close()
-  })
-
   it('appends the anti-fraud tip', async () => {
     const chat = await openChat()
     appBus.emit('wsSensitiveTip', {})

@@ -190,13 +190,6 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     if (applyRecall(pagingInfo.value, payload?.messageId, by, by === undefined ? undefined : name)) save()
   }
 
-  /** The list in memory would otherwise be written back over the emptied copy. */
-  function onHistoryCleared(payload: { receiveUid?: unknown }): void {
-    if (!conversationUid.value || idText(payload?.receiveUid) !== conversationUid.value || !ensureShown()) return
-    pagingInfo.value = []
-    save({ now: true })
-  }
-
   function onSensitiveTip(): void {
     if (!ensureShown()) return
     append(antiFraudTip())
