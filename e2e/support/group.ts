@@ -1,7 +1,7 @@
 // Groups made and filled through the service's own calls, and the group chat as a person opens it.
 import type { Page } from 'playwright-core'
 import type { ChatPerson } from './chat.js'
-import { messageBox } from './chat.js'
+import { bodyWith, messageBox } from './chat.js'
 import { waitForPath } from './lindra.js'
 import { callApi, type Body } from './signing.js'
 
@@ -37,3 +37,14 @@ export async function openGroupSettings(page: Page): Promise<void> {
 /** A labelled row of the settings (or any cell list) on top. */
 export const settingsRow = (page: Page, label: string) =>
   page.locator('.van-cell').filter({ visible: true }).filter({ has: page.getByText(label, { exact: true }) })
+
+/** Whether the newest body holding `text` lies inside the visible part of the message list. */
+export async function messageInView(page: Page, text: string): Promise<boolean> {
+  const body = bodyWith(page, text)
+  if ((await body.count()) === 0) return false
+  return body.evaluate((element) => {
+    const list = document.querySelector('#messageScroll')!.getBoundingClientRect()
+    const box = element.getBoundingClientRect()
+    return box.top >= list.top && box.bottom <= list.bottom
+  })
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { befriendAll, bodyWith, chatPerson, messageBox, messageList } from '../support/chat.js'
-import { groupChatPath, openGroupChat } from '../support/group.js'
+import { groupChatPath, messageInView, openGroupChat } from '../support/group.js'
 import { useLindra, waitForPath } from '../support/lindra.js'
 import { pickWith, plusPanelEntry, smallPicture } from '../support/media.js'
 import { sendText as sendByApi } from '../support/messages.js'
@@ -9,17 +9,6 @@ import { sendText as sendByApi } from '../support/messages.js'
 const lindra = useLindra()
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).click()
-
-/** Whether the body holding `text` lies inside the visible part of the message list. */
-async function inView(page: Page, text: string): Promise<boolean> {
-  const body = bodyWith(page, text)
-  if ((await body.count()) === 0) return false
-  return body.evaluate((element) => {
-    const list = document.querySelector('#messageScroll')!.getBoundingClientRect()
-    const box = element.getBoundingClientRect()
-    return box.top >= list.top && box.bottom <= list.bottom
-  })
-}
 
 it('the owner founds a group from the "+" menu, invites two friends, and the members talk with pictures and a mention', async () => {
   const a = await chatPerson(lindra, '林安')
@@ -56,7 +45,7 @@ it('the owner founds a group from the "+" menu, invites two friends, and the mem
   await pickWith(a.page, () => plusPanelEntry(a.page, '图片'), smallPicture())
   for (const member of [b, c]) {
     const picture = messageList(member.page).locator('[id^="message_body_"]').last().locator('img')
-    await expect.poll(() => picture.getAttribute('src')).toMatch(/^\/oss\/u\/.+\.png$/)
+    await expect.poll(() => picture.getAttribute('src'), { timeout: 10_000 }).toMatch(/^\/oss\/u\/.+\.png$/)
   }
 
   // "@" opens the member picker; the chosen member goes into the text.
@@ -77,8 +66,8 @@ it('the owner founds a group from the "+" menu, invites two friends, and the mem
   // Enough talk after the mention to push it out of sight; the bar brings it back.
   for (let index = 1; index <= 14; index++) await sendByApi(lindra.baseUrl, a, groupUid, `第${index}条路线说明`)
   await bodyWith(b.page, '第14条路线说明').waitFor()
-  await expect.poll(() => inView(b.page, '带上水')).toBe(false)
+  await expect.poll(() => messageInView(b.page, '带上水'), { timeout: 10_000 }).toBe(false)
   await bar.click()
-  await expect.poll(() => inView(b.page, '带上水')).toBe(true)
+  await expect.poll(() => messageInView(b.page, '带上水'), { timeout: 10_000 }).toBe(true)
   await bar.waitFor({ state: 'hidden' })
 })

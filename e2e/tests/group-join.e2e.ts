@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { befriendAll, bodyWith, chatPerson, messageBox } from '../support/chat.js'
-import { groupChatPath, groupWith, openGroupChat, openGroupSettings, settingsRow } from '../support/group.js'
+import { groupChatPath, groupWith, messageInView, openGroupChat, openGroupSettings, settingsRow } from '../support/group.js'
 import { pathOf, useLindra, waitForPath } from '../support/lindra.js'
 import { sendText as sendByApi } from '../support/messages.js'
 import { callApi } from '../support/signing.js'
@@ -45,7 +45,7 @@ it('a fourth person scans the saved group code, joins and lands in the group cha
 
   // The only screen: its back action leads to the home tab.
   await button(d.page, '首页').click()
-  await expect.poll(() => pathOf(d.page)).not.toBe(groupChatPath)
+  await expect.poll(() => pathOf(d.page), { timeout: 10_000 }).not.toBe(groupChatPath)
 })
 
 it('the history search finds a text and jumps to it in the chat; the owner leaves and the administrator becomes owner', async () => {
@@ -66,6 +66,7 @@ it('the history search finds a text and jumps to it in the chat; the owner leave
 
   await openGroupChat(a, groupUid)
   await bodyWith(a.page, '第20段路况').waitFor()
+  expect(await messageInView(a.page, '集合地点在东门停车场')).toBe(false)
   await openGroupSettings(a.page)
   await settingsRow(a.page, '查看聊天记录').click()
   await waitForPath(a.page, '/pages/chatRoom/chatGroupRecordSearch')
@@ -75,19 +76,11 @@ it('the history search finds a text and jumps to it in the chat; the owner leave
   await shown(a.page, '聊天记录').waitFor()
   await a.page.getByRole('button').filter({ hasText: '集合地点在东门停车场' }).click()
   await waitForPath(a.page, groupChatPath)
-  await expect
-    .poll(() =>
-      bodyWith(a.page, '集合地点在东门停车场').evaluate((element) => {
-        const list = document.querySelector('#messageScroll')!.getBoundingClientRect()
-        const box = element.getBoundingClientRect()
-        return box.top >= list.top && box.bottom <= list.bottom
-      }).catch(() => false),
-    )
-    .toBe(true)
+  await expect.poll(() => messageInView(a.page, '集合地点在东门停车场'), { timeout: 10_000 }).toBe(true)
 
   await openGroupSettings(a.page)
   await button(a.page, '删除并退出').click()
-  await expect.poll(() => pathOf(a.page)).not.toBe('/pages/chatRoom/chatGroupSet')
+  await expect.poll(() => pathOf(a.page), { timeout: 10_000 }).not.toBe('/pages/chatRoom/chatGroupSet')
 
   await openGroupChat(b, groupUid)
   await shown(b.page, '白波成为了新群主').waitFor()

@@ -91,6 +91,7 @@ export function useChatGroup() {
 
   function scrollToObjID(objId?: Id | null): void {
     if (objId === undefined || objId === null || objId === '') return
+    layout.cancelScrollToBottom()
     list.value?.scrollToObjId(objId)
   }
 
