@@ -1,7 +1,8 @@
 // Service settings, read once from the environment. Tests pass their own environment.
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defaultExtensionPlans, parseExtensionPlans, type ExtensionPlan } from './groups/extensionPlans.js'
+import { loadMembershipSettings, type MembershipSettings } from './membership/membershipSettings.js'
+import { loadPaymentSettings, type PaymentSettings } from './payments/paymentSettings.js'
 
 export interface AboutInfo {
   servicePhone: string
@@ -47,10 +48,10 @@ export interface ServerConfig {
   passwordHashing: PasswordHashingSettings
   /** The most request randoms remembered against replays; when full, new requests get 4029. */
   replayMemorySize: number
-  /** Members a group holds unless a paid extension raised its own limit. */
-  groupMemberLimit: number
-  /** What a group extension may buy, in the order offered. */
-  groupExtensionPlans: ExtensionPlan[]
+  membership: MembershipSettings
+  payments: PaymentSettings
+  /** Days a cancelled account can still be restored before it is erased. */
+  accountGraceDays: number
 }
 
 /** Requests one client address may make, per route group and window; over them the answer is 4029. */
@@ -163,8 +164,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       queueLength: positiveInteger(env, 'PASSWORD_HASH_QUEUE', 100),
     },
     replayMemorySize: positiveInteger(env, 'REPLAY_MEMORY_SIZE', 200_000),
-    groupMemberLimit: positiveInteger(env, 'GROUP_MEMBER_LIMIT', 500),
-    groupExtensionPlans: parseExtensionPlans(text(env, 'GROUP_EXTENSION_PLANS', defaultExtensionPlans)),
+    membership: loadMembershipSettings(env),
+    payments: loadPaymentSettings(env, text(env, 'HOST', '127.0.0.1')),
+    accountGraceDays: positiveInteger(env, 'ACCOUNT_GRACE_DAYS', 15),
   }
 }
 

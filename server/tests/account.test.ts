@@ -31,10 +31,12 @@ describe('sign-in', () => {
       boy: 0,
       vip: false,
       vipExpire: '',
-      qrCode: '',
+      qrCode: `/qr/user/${user.uid}.png`,
       infoInit: true,
       realAuth: false,
       projectShelf: false,
+      teenagerMode: false,
+      idCardMasked: '',
       sysNumTotal: 0,
       sysNoticeNum: 0,
     })

@@ -6,7 +6,8 @@ import { startTestApp, type TestApp } from './helpers/testApp.js'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await startTestApp()
+  // Every case founds a group of its own.
+  t = await startTestApp({ LIMIT_GROUPS_CREATED: '1000' })
 })
 afterAll(() => t.close())
 
@@ -95,7 +96,7 @@ const table: [string, Operation, Record<Role, number>][] = [
     (c, actor) => api(t.app, actor).post('/api/im/send', { receiveUid: c.group.uid, contentType: 'txt', content: [{ type: 'txt', txt: '你好' }] }),
     { owner: ok, admin: ok, member: ok, outsider: denied },
   ],
-  ['order a larger limit', (c, actor) => api(t.app, actor).post('/api/order/extends_group/v1/submit', { groupUid: c.group.uid, objId: '1' }), { owner: ok, admin: ok, member: denied, outsider: denied }],
+  ['order a larger limit', (c, actor) => api(t.app, actor).post('/api/order/extends_group/v1/submit', { groupUid: c.group.uid, objId: 1 }), { owner: ok, admin: ok, member: denied, outsider: denied }],
 ]
 
 describe('group rights', () => {

@@ -26,6 +26,15 @@ export interface UsersTable {
   created_at: number
   /** When the last realtime socket closed; null when never seen. */
   last_seen_at: Generated<number | null>
+  /** End of membership (ms); null when never a member. */
+  vip_until: Generated<number | null>
+  teenager_mode: Generated<Flag>
+  /** The resident ID as shown: first and last characters only. */
+  id_card_masked: Generated<string>
+  /** Keyed hash of the resident ID: one number verifies one account. */
+  id_card_hash: Generated<string | null>
+  /** When the account was cancelled; erased for good after the grace period. */
+  frozen_at: Generated<number | null>
 }
 
 export interface SessionsTable {
@@ -148,8 +157,6 @@ export interface GroupsTable {
   member_private_mode: Generated<Flag>
   blocked: Generated<Flag>
   disbanded: Generated<Flag>
-  /** The group's own limit, raised by a paid extension; null: the service's setting. */
-  member_limit: Generated<number | null>
 }
 
 export type GroupRole = 'owner' | 'admin' | 'member'
@@ -170,21 +177,6 @@ export interface GroupMentionsTable {
   user_id: number
   group_id: number
   message_id: number
-}
-
-export type GroupOrderStatus = 'pending' | 'paid'
-
-export interface GroupExtensionOrdersTable {
-  id: Generated<number>
-  order_no: string
-  user_id: number
-  group_id: number
-  plan_id: string
-  member_limit: number
-  price_cents: number
-  status: Generated<GroupOrderStatus>
-  created_at: number
-  paid_at: Generated<number | null>
 }
 
 export interface PostsTable {
@@ -327,7 +319,78 @@ export interface ReportsTable {
   outcome: Generated<string>
 }
 
+export type OrderKind = 'vip' | 'group'
+export type OrderState = 'pending' | 'paid' | 'expired'
+
+export interface OrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  kind: OrderKind
+  /** Plan or extension option id. */
+  item_id: number
+  count: number
+  amount_fen: number
+  title: string
+  product_id: Generated<string>
+  /** The group uid of an extension order. */
+  target: Generated<string>
+  state: Generated<OrderState>
+  provider: Generated<string>
+  transaction_id: Generated<string | null>
+  created_at: number
+  expires_at: number
+  paid_at: Generated<number | null>
+}
+
+export interface CdkeyStockTable {
+  id: Generated<number>
+  user_id: number
+  plan_id: number
+  stock: Generated<number>
+}
+
+export interface CdkeyRecordsTable {
+  id: Generated<number>
+  user_id: number
+  plan_id: number
+  receiver_id: number | null
+  send_for: string
+  created_at: number
+}
+
+export interface GroupExtensionsTable {
+  group_uid: string
+  member_limit: number
+  updated_at: number
+}
+
+export type SignInTicketState = 'waiting' | 'confirmed' | 'used'
+
+export interface SignInTicketsTable {
+  ticket_hash: string
+  poll_key_hash: string
+  state: Generated<SignInTicketState>
+  user_id: number | null
+  created_at: number
+  expires_at: number
+}
+
+export interface SetAsideFriendshipsTable {
+  user_id: number
+  friend_id: number
+  remark: Generated<string>
+  created_at: number
+  cancelled_user_id: number
+}
+
 export interface Database {
+  set_aside_friendships: SetAsideFriendshipsTable
+  orders: OrdersTable
+  cdkey_stock: CdkeyStockTable
+  cdkey_records: CdkeyRecordsTable
+  group_extensions: GroupExtensionsTable
+  sign_in_tickets: SignInTicketsTable
   users: UsersTable
   sessions: SessionsTable
   rich_texts: RichTextsTable
@@ -343,7 +406,6 @@ export interface Database {
   groups: GroupsTable
   group_members: GroupMembersTable
   group_mentions: GroupMentionsTable
-  group_extension_orders: GroupExtensionOrdersTable
   posts: PostsTable
   post_likes: PostLikesTable
   post_comments: PostCommentsTable

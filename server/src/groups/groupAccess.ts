@@ -4,6 +4,7 @@ import type { Group, GroupMembership } from '../db/repositories/groups.js'
 import type { User } from '../db/repositories/users.js'
 import type { GroupRole } from '../db/types.js'
 import { forbidden, notFound } from '../errors.js'
+import { groupMemberLimit } from '../membership/limits.js'
 
 const rank: Record<GroupRole, number> = { owner: 2, admin: 1, member: 0 }
 
@@ -47,7 +48,11 @@ export function requireOwner(membership: GroupMembership, refusal: string): void
   if (membership.role !== 'owner') throw forbidden(refusal)
 }
 
-export const memberLimitOf = (app: FastifyInstance, group: Group) => group.memberLimit ?? app.config.groupMemberLimit
+/** The owner's membership tier, or what a paid extension bought when that is more. */
+export async function memberLimitOf(app: FastifyInstance, group: Group): Promise<number> {
+  const owner = await app.repos.users.findById(group.ownerId)
+  return owner ? groupMemberLimit(app, group.uid, owner) : 0
+}
 
 /** Muted for good: a time past any real one. */
 export const mutedForever = 253_402_300_799_000

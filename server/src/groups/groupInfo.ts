@@ -29,7 +29,7 @@ export async function groupInfoFor(app: FastifyInstance, group: Group, user: Use
     groupName: group.name,
     groupCover: group.cover,
     memberCount: membership ? members.length : await app.repos.groups.memberCount(group.id),
-    memberLimit: memberLimitOf(app, group),
+    memberLimit: await memberLimitOf(app, group),
     block: group.blocked,
     disband: group.disbanded,
     destroy: '',

@@ -30,9 +30,7 @@ export async function postTip(app: FastifyInstance, actor: User, group: Group, l
     members.map((member) => ({ ownerId: member.id, peerUid: group.uid, unread: false, mentioned: false })),
     app.now(),
   )
-  const frame = { type: 'wsMessage', data: messageView(message) }
-  for (const uid of new Set([...members.map((member) => member.uid), ...alsoTo])) {
-    app.realtime.send(uid, frame)
-    app.activity.touchConversations(uid)
-  }
+  const uids = [...new Set([...members.map((member) => member.uid), ...alsoTo])]
+  app.realtime.sendToMany(uids, { type: 'wsMessage', data: messageView(message) })
+  for (const uid of uids) app.activity.touchConversations(uid)
 }

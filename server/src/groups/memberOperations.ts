@@ -24,7 +24,7 @@ export async function inviteMembers(app: FastifyInstance, inviter: User, groupUi
     if (!(await app.repos.friends.areFriends(inviter.id, invitee.id))) throw forbidden('只能邀请好友加入群聊')
     invitees.push(invitee)
   }
-  const added = await app.repos.groups.addMembers(group, invitees.map((invitee) => invitee.id), memberLimitOf(app, group), app.now())
+  const added = await app.repos.groups.addMembers(group, invitees.map((invitee) => invitee.id), await memberLimitOf(app, group), app.now())
   if (added === 'full') throw forbidden(fullRefusal)
   if (added.length === 0) return
   const names = invitees.filter((invitee) => added.includes(invitee.id)).map(nameOf)
@@ -36,7 +36,7 @@ export async function joinGroup(app: FastifyInstance, user: User, groupUid: stri
   const group = await findGroup(app, groupUid)
   if (await app.repos.groups.membership(group.id, user.id)) return
   checkOpen(group)
-  const added = await app.repos.groups.addMembers(group, [user.id], memberLimitOf(app, group), app.now())
+  const added = await app.repos.groups.addMembers(group, [user.id], await memberLimitOf(app, group), app.now())
   if (added === 'full') throw forbidden(fullRefusal)
   if (added.length > 0) await postTip(app, user, group, `${nameOf(user)}加入了群聊`)
 }

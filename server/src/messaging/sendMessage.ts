@@ -1,5 +1,6 @@
-// Sending: who may write to whom, storing with the service's id and time, and delivery to every
-// live socket of the participants (the sender's too, for their other devices) or, failing that, a push.
+// Sending: who may write to whom (in a group: a member of an open group who is not muted), storing
+// with the service's id and time, and delivery to every live socket of the participants (the sender's
+// too, for their other devices) or, failing that, a push unless the receiver silenced the conversation.
 // A send carrying the sender's own `localId` happens once: a retry answers the message stored first.
 import type { FastifyInstance } from 'fastify'
 import type { ConversationUpdate, NewMessage, StoredMessage } from '../db/repositories/messages.js'
@@ -82,12 +83,12 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, messa
   const sensitive = hasSensitiveWord(app.config.sensitiveWords, message.content as Record<string, unknown>[])
   const preview = previewText(message.contentType, message.content as Record<string, unknown>[])
   app.realtime.send(sender.uid, frame)
-  const offline: Recipient[] = []
-  for (const recipient of target.recipients) {
-    const delivered = app.realtime.send(recipient.uid, frame)
-    if (sensitive) app.realtime.send(recipient.uid, { type: 'wsSensitiveTip', data: {} })
-    if (delivered === 0) offline.push(recipient)
-  }
+  const delivered = app.realtime.sendToMany(
+    target.recipients.map((recipient) => recipient.uid),
+    frame,
+  )
+  if (sensitive) app.realtime.sendToMany([...delivered.keys()], { type: 'wsSensitiveTip', data: {} })
+  const offline = target.recipients.filter((recipient) => delivered.get(recipient.uid) === 0)
   if (offline.length === 0) return
   // "消息免打扰": the conversation stays silent, its sockets still get the message.
   const silenced = await app.repos.conversations.silencedOwners(target.kind === 'group' ? message.receiveUid : sender.uid)

@@ -9,6 +9,8 @@ import socketRoute, { unauthorizedClose } from '../realtime/socketRoute.js'
 export interface Realtime {
   /** Sends a frame to every live socket of the user; returns how many took it. */
   send(uid: string, frame: RealtimeFrame): number
+  /** The same frame to many users, encoded once; answers how many sockets of each uid took it. */
+  sendToMany(uids: readonly string[], frame: RealtimeFrame): Map<string, number>
   isOnline(uid: string): boolean
   /** Handles client envelopes of one type; returns a function that stops handling. */
   onEnvelope(type: string, handler: EnvelopeHandler): () => void
@@ -47,6 +49,7 @@ async function realtimePlugin(app: FastifyInstance) {
   const handlers = new EnvelopeHandlers()
   app.decorate<Realtime>('realtime', {
     send: (uid, frame) => registry.send(uid, frame),
+    sendToMany: (uids, frame) => registry.sendToMany(uids, frame),
     isOnline: (uid) => registry.isOnline(uid),
     onEnvelope: (type, handler) => handlers.on(type, handler),
     closeSessions: (tokenHashes) => registry.closeSessions(tokenHashes, unauthorizedClose.code, unauthorizedClose.reason),

@@ -58,13 +58,23 @@ export class ConnectionRegistry {
 
   /** Sends to every open socket of the user; returns how many took the frame. */
   send(uid: string, frame: RealtimeFrame): number {
+    return this.sendEncoded(uid, Buffer.from(JSON.stringify(frame)))
+  }
+
+  /** One frame to many users, encoded once (a group message reaches hundreds); answers each uid's count. */
+  sendToMany(uids: readonly string[], frame: RealtimeFrame): Map<string, number> {
+    const encoded = Buffer.from(JSON.stringify(frame))
+    return new Map(uids.map((uid) => [uid, this.sendEncoded(uid, encoded)]))
+  }
+
+  private sendEncoded(uid: string, encoded: Buffer): number {
     const sockets = this.byUser.get(uid)
     if (!sockets) return 0
-    const text = JSON.stringify(frame)
     let delivered = 0
     for (const socket of sockets) {
       if (socket.readyState !== socket.OPEN) continue
-      socket.send(text)
+      // A text frame, whatever the buffer: clients read JSON text.
+      socket.send(encoded, { binary: false })
       delivered += 1
     }
     return delivered

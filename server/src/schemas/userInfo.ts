@@ -1,5 +1,5 @@
 // The signed-in user's record as the client reads it (`userInfo`).
-import type { User } from '../db/repositories/users.js'
+import { isMember, type User } from '../db/repositories/users.js'
 
 const text = { type: 'string' }
 const flag = { type: 'boolean' }
@@ -23,6 +23,8 @@ export const userInfoSchema = {
     infoInit: flag,
     realAuth: flag,
     projectShelf: flag,
+    teenagerMode: flag,
+    idCardMasked: text,
     sysNumTotal: count,
     sysNoticeNum: count,
   },
@@ -44,11 +46,17 @@ export interface UserInfo {
   infoInit: boolean
   realAuth: boolean
   projectShelf: boolean
+  teenagerMode: boolean
+  idCardMasked: string
   sysNumTotal: number
   sysNoticeNum: number
 }
 
-export function userInfoOf(user: User, unread = { system: 0, notices: 0 }): UserInfo {
+/** The address of the user's own QR picture, made by the service (routes/qrCode). */
+export const userQrCodePath = (uid: string) => `/qr/user/${uid}.png`
+
+export function userInfoOf(user: User, unread = { system: 0, notices: 0 }, now = Date.now()): UserInfo {
+  const member = isMember(user, now)
   return {
     uid: user.uid,
     // Messages name their sender by this id; it is the same opaque id.
@@ -60,12 +68,15 @@ export function userInfoOf(user: User, unread = { system: 0, notices: 0 }): User
     phone: user.phone,
     birthday: user.birthday,
     boy: user.boy,
-    vip: user.vip,
-    vipExpire: user.vipExpire,
-    qrCode: user.qrCode,
+    vip: member,
+    // Kept after a lapse would read as current membership on the screens that show it.
+    vipExpire: member ? user.vipExpire : '',
+    qrCode: userQrCodePath(user.uid),
     infoInit: user.infoInit,
     realAuth: user.realAuth,
     projectShelf: user.projectShelf,
+    teenagerMode: user.teenagerMode,
+    idCardMasked: user.idCardMasked,
     sysNumTotal: unread.system,
     sysNoticeNum: unread.notices,
   }

@@ -28,6 +28,9 @@ import * as noticeDeletions from './20261228_802_notice_deletions.js'
 import * as collectionKinds from './20261228_803_collection_kinds.js'
 import * as reportMedia from './20261228_804_report_media.js'
 import * as groupRules from './20261229_101_group_rules.js'
+import * as ordersAndMembership from './20261229_201_orders_and_membership.js'
+import * as signInTickets from './20261229_202_sign_in_tickets.js'
+import * as setAsideFriendships from './20261229_203_set_aside_friendships.js'
 
 /** What a migration needs from the running service (keys it must not hold itself). */
 export interface MigrationContext {
@@ -64,5 +67,8 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261228_803_collection_kinds': collectionKinds,
     '20261228_804_report_media': reportMedia,
     '20261229_101_group_rules': groupRules,
+    '20261229_201_orders_and_membership': ordersAndMembership,
+    '20261229_202_sign_in_tickets': signInTickets,
+    '20261229_203_set_aside_friendships': setAsideFriendships,
   }
 }

@@ -21,8 +21,6 @@ export interface Group {
   memberPrivateMode: boolean
   blocked: boolean
   disbanded: boolean
-  /** The group's own limit; null: the service's setting. */
-  memberLimit: number | null
 }
 
 export interface GroupMembership {
@@ -60,7 +58,6 @@ function rowToGroup(row: Selectable<GroupsTable>): Group {
     memberPrivateMode: Boolean(row.member_private_mode),
     blocked: Boolean(row.blocked),
     disbanded: Boolean(row.disbanded),
-    memberLimit: row.member_limit === null ? null : Number(row.member_limit),
   }
 }
 
@@ -252,10 +249,19 @@ export function groupsRepository(db: Kysely<Database>) {
       await db.updateTable('group_members').set({ announcement_read: flag(true) }).where('group_id', '=', groupId).where('user_id', '=', userId).execute()
     },
 
-    /** The member's history of the group starts now. */
+    /** The member's history of the group starts now: no last message, unread count or mentions before it. */
     async restartHistory(group: Group, userId: number): Promise<void> {
-      const from = await newestMessageId(db, group.uid)
-      await db.updateTable('group_members').set({ history_from_id: from }).where('group_id', '=', group.id).where('user_id', '=', userId).execute()
+      await db.transaction().execute(async (trx) => {
+        const from = await newestMessageId(trx, group.uid)
+        await trx.updateTable('group_members').set({ history_from_id: from }).where('group_id', '=', group.id).where('user_id', '=', userId).execute()
+        await trx
+          .updateTable('conversations')
+          .set({ last_message: '[]', last_message_content_type: '', last_message_username: '', message_time: null, message_num: 0, has_at: flag(false) })
+          .where('user_id', '=', userId)
+          .where('peer_uid', '=', group.uid)
+          .execute()
+        await trx.deleteFrom('group_mentions').where('user_id', '=', userId).where('group_id', '=', group.id).execute()
+      })
     },
 
     /** False when no group has the uid. */

@@ -2,7 +2,9 @@
 import type { Kysely } from 'kysely'
 import type { KeyedHash } from '../../security/keyedHash.js'
 import type { Database } from '../types.js'
+import { accountDataRepository } from './accountData.js'
 import { blacklistRepository } from './blacklist.js'
+import { cdkeysRepository } from './cdkeys.js'
 import { collectionsRepository } from './collections.js'
 import { contactsRepository } from './contacts.js'
 import { conversationsRepository } from './conversations.js'
@@ -10,17 +12,20 @@ import { emoticonsRepository } from './emoticons.js'
 import { feedbackRepository } from './feedback.js'
 import { friendSessionsRepository } from './friendSessions.js'
 import { friendsRepository } from './friends.js'
-import { groupOrdersRepository } from './groupOrders.js'
+import { groupExtensionsRepository } from './groupExtensions.js'
 import { groupsRepository } from './groups.js'
+import { limitCountsRepository } from './limitCounts.js'
 import { loginFailuresRepository } from './loginFailures.js'
 import { messageMediaRepository } from './messageMedia.js'
 import { messagesRepository } from './messages.js'
+import { ordersRepository } from './orders.js'
 import { noticesRepository } from './notices.js'
 import { postCommentsRepository } from './postComments.js'
 import { postsRepository } from './posts.js'
 import { reportsRepository } from './reports.js'
 import { richTextsRepository } from './richTexts.js'
 import { sessionsRepository } from './sessions.js'
+import { signInTicketsRepository } from './signInTickets.js'
 import { usersRepository } from './users.js'
 import { verificationCodesRepository } from './verificationCodes.js'
 
@@ -40,7 +45,6 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     notices: noticesRepository(db),
     conversations: conversationsRepository(db),
     groups: groupsRepository(db),
-    groupOrders: groupOrdersRepository(db),
     posts: postsRepository(db),
     postComments: postCommentsRepository(db),
     feedback: feedbackRepository(db),
@@ -49,6 +53,12 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     blacklist: blacklistRepository(db),
     emoticons: emoticonsRepository(db),
     collections: collectionsRepository(db),
+    orders: ordersRepository(db),
+    cdkeys: cdkeysRepository(db),
+    groupExtensions: groupExtensionsRepository(db),
+    signInTickets: signInTicketsRepository(db),
+    limitCounts: limitCountsRepository(db),
+    accountData: accountDataRepository(db),
     contacts: contactsRepository(db),
     friendSessions: friendSessionsRepository(db),
     reports: reportsRepository(db),

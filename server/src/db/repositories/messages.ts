@@ -87,12 +87,19 @@ export function rowToMessage(row: Selectable<MessagesTable>): StoredMessage {
   }
 }
 
-/** Messages the user took part in: sent, received, or in one of their groups. */
+/** Messages the user took part in: sent, received, or in one of their groups since their history there starts. */
 export function visibleTo(eb: ExpressionBuilder<Database, 'messages'>, userId: number) {
   return eb.or([
     eb('messages.sender_id', '=', userId),
     eb('messages.receiver_id', '=', userId),
-    eb('messages.group_id', 'in', eb.selectFrom('group_members').select('group_id').where('user_id', '=', userId)),
+    eb.exists(
+      eb
+        .selectFrom('group_members')
+        .select('group_members.user_id')
+        .whereRef('group_members.group_id', '=', 'messages.group_id')
+        .where('group_members.user_id', '=', userId)
+        .whereRef('group_members.history_from_id', '<', 'messages.id'),
+    ),
   ])
 }
 
@@ -262,7 +269,7 @@ export function messagesRepository(db: Kysely<Database>) {
           .where('conversation_key', '=', key)
           .executeTakeFirst()
         if (Number(newest?.id) !== message.id) return objects
-        let update = trx.updateTable('conversations').set({ last_message: '[]', last_message_content_type: 'recall' })
+        let update = trx.updateTable('conversations').set({ last_message: '[]', last_message_content_type: 'recall', last_message_username: by.nickName })
         if (message.kind === 'group') update = update.where('peer_uid', '=', message.receiveUid).where('kind', '=', 'group')
         else {
           update = update.where((eb) =>
@@ -321,18 +328,22 @@ export function messagesRepository(db: Kysely<Database>) {
 
     /** One conversation's messages that match, newest first; recalled ones and tips never do. */
     async search(userId: number, conversationKey: string, afterId: number, filter: SearchFilter, page: Page): Promise<Paged<StoredMessage>> {
+      // A recall turns the kind into "recall", so the kinds asked for leave recalled messages out.
       let query = db
         .selectFrom('messages')
         .where('conversation_key', '=', conversationKey)
         .where('id', '>', afterId)
-        .where('recalled', '=', flag(false))
         .where((eb) => notHiddenFor(eb, userId))
       query =
         'text' in filter
           ? query.where('content_type', 'in', textTypes).where(sql<SqlBool>`search_text like ${containsPattern(filter.text.toLowerCase())} escape '\\'`)
           : query.where('content_type', '=', filter.contentType)
-      const rows = await query.selectAll().orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute()
-      return { rows: rows.map(rowToMessage), count: await countRows(query) }
+      // The page's ids from the index alone, newest first, stopping at the page's end; then its rows.
+      const ids = (await query.select('id').orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute()).map((row) => row.id)
+      const rows = ids.length === 0 ? [] : await db.selectFrom('messages').selectAll().where('id', 'in', ids).orderBy('id', 'desc').execute()
+      // A short first page already is the whole count: a rare text costs one pass, not two.
+      const count = page.pageNo === 1 && ids.length < page.pageSize ? ids.length : await countRows(query)
+      return { rows: rows.map(rowToMessage), count }
     },
 
     /** The user's mentions in the group not yet marked seen, oldest first. */

@@ -25,6 +25,17 @@ export interface User {
   createdAt: number
   /** When the user's last realtime socket closed; null when never seen. */
   lastSeenAt: number | null
+  /** End of membership (ms); null when never a member. */
+  vipUntil: number | null
+  teenagerMode: boolean
+  idCardMasked: string
+  /** When the account was cancelled; null while it is in use. */
+  frozenAt: number | null
+}
+
+/** Membership is current while its end lies ahead on the service clock. */
+export function isMember(user: User, now: number): boolean {
+  return user.vipUntil !== null && user.vipUntil > now
 }
 
 export function rowToUser(row: Selectable<UsersTable>): User {
@@ -47,12 +58,22 @@ export function rowToUser(row: Selectable<UsersTable>): User {
     frozen: Boolean(row.frozen),
     createdAt: Number(row.created_at),
     lastSeenAt: row.last_seen_at === null ? null : Number(row.last_seen_at),
+    vipUntil: row.vip_until === null ? null : Number(row.vip_until),
+    teenagerMode: Boolean(row.teenager_mode),
+    idCardMasked: row.id_card_masked,
+    frozenAt: row.frozen_at === null ? null : Number(row.frozen_at),
   }
 }
 
 export class PhoneTakenError extends Error {
   constructor() {
     super('phone already registered')
+  }
+}
+
+export class IdCardUsedError extends Error {
+  constructor() {
+    super('resident ID already verifies another account')
   }
 }
 
@@ -156,8 +177,72 @@ export function usersRepository(db: Kysely<Database>) {
       await db.updateTable('users').set({ last_seen_at: at }).where('uid', '=', uid).execute()
     },
 
-    async setFrozen(id: number, frozen: boolean): Promise<void> {
-      await db.updateTable('users').set({ frozen: flag(frozen) }).where('id', '=', id).execute()
+    async setFrozen(id: number, frozen: boolean, at: number | null = null): Promise<void> {
+      await db.updateTable('users').set({ frozen: flag(frozen), frozen_at: frozen ? at : null }).where('id', '=', id).execute()
+    },
+
+    /** Cancelled accounts whose grace period ended before `before`. */
+    async frozenBefore(before: number): Promise<User[]> {
+      const rows = await db.selectFrom('users').selectAll().where('frozen_at', 'is not', null).where('frozen_at', '<', before).execute()
+      return rows.map(rowToUser)
+    },
+
+    async setMembership(id: number, until: number, expireText: string): Promise<void> {
+      await db.updateTable('users').set({ vip: flag(true), vip_until: until, vip_expire: expireText }).where('id', '=', id).execute()
+    },
+
+    async setProjectShelf(id: number, on: boolean): Promise<void> {
+      await db.updateTable('users').set({ project_shelf: flag(on) }).where('id', '=', id).execute()
+    },
+
+    async setTeenagerMode(id: number, on: boolean): Promise<void> {
+      await db.updateTable('users').set({ teenager_mode: flag(on) }).where('id', '=', id).execute()
+    },
+
+    /** Fails with `IdCardUsedError` when the number already verifies another account. */
+    async setRealAuth(id: number, masked: string, idCardHash: string): Promise<void> {
+      try {
+        await db
+          .updateTable('users')
+          .set({ real_auth: flag(true), id_card_masked: masked, id_card_hash: idCardHash })
+          .where('id', '=', id)
+          .execute()
+      } catch (error) {
+        if (isUniqueViolation(error, 'id_card_hash')) throw new IdCardUsedError()
+        throw error
+      }
+    },
+
+    /** Fails with `PhoneTakenError` when another account signs in with the number. */
+    async setPhone(id: number, phone: string): Promise<void> {
+      try {
+        await db.updateTable('users').set({ phone }).where('id', '=', id).execute()
+      } catch (error) {
+        if (isUniqueViolation(error, 'phone')) throw new PhoneTakenError()
+        throw error
+      }
+    },
+
+    /** Keeps the row (messages and orders name it) but nothing that tells who it was. */
+    async eraseProfile(id: number, uid: string): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({
+          phone: `erased:${uid}`,
+          user_no: `erased:${uid}`,
+          password_hash: '',
+          nick_name: '已注销用户',
+          head_img: '',
+          show_phone: '',
+          birthday: '',
+          boy: 0,
+          qr_code: '',
+          id_card_masked: '',
+          id_card_hash: null,
+          frozen_at: null,
+        })
+        .where('id', '=', id)
+        .execute()
     },
   }
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { setTeenagerMode } from '../../../account/teenagerMode.js'
 import { UserNoTakenError } from '../../../db/repositories/users.js'
 import { conflict, invalid } from '../../../errors.js'
-import { nullData, okReply, signedObject } from '../../../schemas/envelope.js'
+import { md5Schema, nullData, okReply, signedObject } from '../../../schemas/envelope.js'
 import { nickNameSchema } from '../../../schemas/nickName.js'
 
-interface EditInfoBody {
+interface ProfileBody {
   headImg?: string
   nickName: string
   showPhone: string
@@ -12,6 +13,14 @@ interface EditInfoBody {
   boy: boolean | 0 | 1
   userNo?: string
 }
+
+/** The same call also switches teenager mode, with the password instead of the profile. */
+interface TeenagerModeBody {
+  teenagerMode: boolean | 0 | 1
+  md5Password: string
+}
+
+type EditInfoBody = ProfileBody | TeenagerModeBody
 
 const profileSchema = {
   // Empty, a web address or a path on this service (the store's own addresses).
@@ -23,7 +32,16 @@ const profileSchema = {
   userNo: { type: 'string', pattern: '^[A-Za-z0-9_]{4,20}$' },
 }
 
-const fieldLabels = { headImg: '头像', nickName: '昵称', showPhone: '电话', birthday: '生日', boy: '性别', userNo: 'ID' }
+const fieldLabels = { headImg: '头像', nickName: '昵称', showPhone: '电话', birthday: '生日', boy: '性别', userNo: 'ID', teenagerMode: '青少年模式', md5Password: '登录密码' }
+
+const flag = { anyOf: [{ type: 'boolean' }, { type: 'integer', enum: [0, 1] }] }
+
+const bodySchema = {
+  ...signedObject({ ...profileSchema, teenagerMode: flag, md5Password: md5Schema }),
+  if: { required: ['teenagerMode'] },
+  then: { required: ['md5Password'] },
+  else: { required: ['nickName', 'showPhone', 'birthday', 'boy'] },
+}
 
 const chinaOffsetMs = 8 * 60 * 60_000
 
@@ -42,13 +60,19 @@ export default async function editInfoRoute(app: FastifyInstance) {
     '/v1/edit_info',
     {
       schema: {
-        body: signedObject(profileSchema, ['nickName', 'showPhone', 'birthday', 'boy']),
+        body: bodySchema,
         response: okReply(nullData),
       },
       config: { fieldLabels },
     },
     async (request, reply) => {
-      const { body, user } = request
+      const { user } = request
+      if ('teenagerMode' in request.body) {
+        const { teenagerMode, md5Password } = request.body
+        await setTeenagerMode(app, user, teenagerMode === true || teenagerMode === 1, md5Password)
+        return reply.ok(null)
+      }
+      const body = request.body
       checkBirthday(body.birthday, app.now())
       try {
         await app.repos.users.updateProfile(user.id, {

@@ -5,6 +5,8 @@ import confRoute from './conf.js'
 import feedbackRoute from './feedback.js'
 import forgetPasswordRoute from './forgetPassword.js'
 import loginRoute from './login.js'
+import membershipRoutes from './membership.js'
+import pcQrCodeRoutes from './pcQrCode.js'
 import registerRoute from './register.js'
 import richTextRoute from './richText.js'
 import sendCodeRoute from './sendCode.js'
@@ -18,4 +20,6 @@ export default async function openRoutes(app: FastifyInstance) {
   await app.register(forgetPasswordRoute)
   await app.register(aliOssUploadRoute)
   await app.register(feedbackRoute)
+  await app.register(membershipRoutes)
+  await app.register(pcQrCodeRoutes)
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { cancelledInfo } from '../../../account/cancelAccount.js'
 import { frozen, invalid, tooManyRequests } from '../../../errors.js'
 import { md5Schema, okReply, phoneSchema, signedObject } from '../../../schemas/envelope.js'
 
@@ -36,7 +37,7 @@ export default async function loginRoute(app: FastifyInstance) {
         throw invalid(wrongCredentials)
       }
       await app.repos.loginFailures.clear(phone)
-      if (login.user.frozen) throw frozen()
+      if (login.user.frozen) throw frozen(login.user.frozenAt === null ? undefined : cancelledInfo)
       return reply.ok({ token: await app.repos.sessions.start(login.user.id) })
     },
   )

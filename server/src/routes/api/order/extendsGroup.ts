@@ -2,22 +2,15 @@
 import type { FastifyInstance } from 'fastify'
 import { submitExtensionOrder } from '../../../groups/extensionOrders.js'
 import { okReply, signedObject } from '../../../schemas/envelope.js'
-
-const text = { type: 'string' }
+import { payOrderSchema } from './payOrderSchema.js'
 
 export default async function extendsGroupSubmitRoute(app: FastifyInstance) {
-  app.post<{ Body: { objId: string; groupUid: string } }>(
+  app.post<{ Body: { objId: number; groupUid: string } }>(
     '/extends_group/v1/submit',
     {
       schema: {
-        body: signedObject({ objId: { type: 'string', minLength: 1, maxLength: 16 }, groupUid: { type: 'string', minLength: 1, maxLength: 64 } }, [
-          'objId',
-          'groupUid',
-        ]),
-        response: okReply({
-          type: 'object',
-          properties: { orderNo: text, price: text, name: text, type: text, productId: text, groupUid: text, limit: { type: 'integer' } },
-        }),
+        body: signedObject({ objId: { type: 'integer', minimum: 1 }, groupUid: { type: 'string', minLength: 1, maxLength: 64 } }, ['objId', 'groupUid']),
+        response: okReply(payOrderSchema),
       },
       config: { fieldLabels: { objId: '扩容方案', groupUid: '群聊' } },
     },

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PendingRequestError } from '../../../../db/repositories/notices.js'
 import { conflict, invalid, notFound } from '../../../../errors.js'
+import { ensureFriendRequestAllowed, ensureFriendRoom } from '../../../../membership/limits.js'
 import { nullData, okReply, signedObject } from '../../../../schemas/envelope.js'
 
 interface RequestQuery {
@@ -30,6 +31,8 @@ export default async function friendRequestRoute(app: FastifyInstance) {
       if (!addressee) throw notFound('用户不存在')
       if (addressee.id === user.id) throw invalid('不能添加自己为好友')
       if (await app.repos.friends.areFriends(user.id, addressee.id)) throw conflict('对方已是您的好友')
+      await ensureFriendRoom(app, user)
+      await ensureFriendRequestAllowed(app, user)
       try {
         await app.repos.notices.createRequest(user.id, addressee.id, query.message?.trim() ?? '', app.now())
       } catch (error) {

@@ -13,9 +13,9 @@ export const looksLikeUid = (value: string) => uidPattern.test(value)
  */
 export async function findUserByLookup(users: UsersRepository, value: string): Promise<User | undefined> {
   if (value === '') return undefined
-  return (
-    (await users.findByUid(value)) ??
-    (phonePattern.test(value) ? await users.findByPhone(value) : undefined) ??
-    (await users.findByUserNo(value))
-  )
+  const byUid = await users.findByUid(value)
+  if (byUid) return byUid
+  // A cancelled account can no longer be found by what others type.
+  const found = (phonePattern.test(value) ? await users.findByPhone(value) : undefined) ?? (await users.findByUserNo(value))
+  return found?.frozen ? undefined : found
 }

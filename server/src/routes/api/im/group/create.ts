@@ -1,5 +1,6 @@
 // A new group, owned by its creator; the payload is the group's uid, for the member invitation that follows.
 import type { FastifyInstance } from 'fastify'
+import { ensureGroupCreationAllowed } from '../../../../membership/limits.js'
 import { okReply, signedObject } from '../../../../schemas/envelope.js'
 
 interface GroupCreateBody {
@@ -25,6 +26,7 @@ export default async function groupCreateRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { body, user } = request
+      await ensureGroupCreationAllowed(app, user)
       const group = await app.repos.groups.create(user.id, { name: body.groupName.trim(), intro: body.groupIntro.trim() }, app.now())
       app.activity.touchConversations(user.uid)
       return reply.ok(group.uid)

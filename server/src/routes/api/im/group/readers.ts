@@ -7,11 +7,10 @@ import { messageView, messageViewSchema } from '../../../../messaging/messageVie
 import { nullData, okReply, signedObject } from '../../../../schemas/envelope.js'
 import { pageFields, pageOf, pagedReply, pagedReplySchema, type PageRequest } from '../../../../schemas/paging.js'
 import { groupFriends } from '../friend/list.js'
-import { yuanText } from '../../../../groups/extensionPlans.js'
 import { uidField } from './fields.js'
 
 const text = { type: 'string' }
-const planSchema = { type: 'object', properties: { objId: text, limit: { type: 'integer' }, pricePay: text } }
+const planSchema = { type: 'object', properties: { objId: { type: 'integer' }, limit: { type: 'integer' }, pricePay: { type: 'number' } } }
 const memberSchema = { type: 'object', properties: { uid: text, headImg: text, nickName: text, muteEndTime: text } }
 
 export default async function groupReaderRoutes(app: FastifyInstance) {
@@ -82,6 +81,6 @@ export default async function groupReaderRoutes(app: FastifyInstance) {
   )
 
   app.get('/v1/extends_group_config', { schema: { querystring: signedObject(), response: okReply({ type: 'array', items: planSchema }) } }, async (_request, reply) =>
-    reply.ok(app.config.groupExtensionPlans.map((plan) => ({ objId: plan.objId, limit: plan.limit, pricePay: yuanText(plan.priceCents) }))),
+    reply.ok(app.config.membership.extensionOptions.map(({ objId, limit, pricePay }) => ({ objId, limit, pricePay }))),
   )
 }

@@ -1,0 +1,1 @@
+export const orderNoSchema = { type: 'string', pattern: '^[0-9]{10,32}$' }
