@@ -72,9 +72,12 @@ it('the owner makes an administrator, who sets the announcement and mutes a memb
   // "群禁言" leaves plain members a composer that says so.
   await openGroupSettings(a.page)
   await a.page.getByRole('switch', { name: '群禁言' }).click()
+  // The group's own line says the change is stored; the chat shown again reads it.
+  await shown(c.page, '林安开启了全员禁言').waitFor()
   await openGroupChat(c, groupUid)
   await shown(c.page, '群主已禁言').waitFor()
   await a.page.getByRole('switch', { name: '群禁言' }).click()
+  await shown(c.page, '林安关闭了全员禁言').waitFor()
   await openGroupChat(c, groupUid)
   await messageBox(c.page).waitFor()
 
