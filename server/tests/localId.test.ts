@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { api, befriend, connect, person, textOf, until, type LiveSocket, type Person } from './helpers/chat.js'
-import { startTestApp, type TestApp } from './helpers/testApp.js'
+import { describe, expect, it, vi } from 'vitest'
+import { api, befriend, person, textOf, until, type Person } from './helpers/chat.js'
+import { listeningTestApp } from './helpers/listeningApp.js'
 
-let t: TestApp
-const sockets: LiveSocket[] = []
-beforeAll(async () => {
-  t = await startTestApp()
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(async () => {
-  for (const live of sockets) live.socket.close()
-  await t.close()
-})
+const t = listeningTestApp()
 
 async function friends() {
   const [a, b] = [await person(t.app, '甲'), await person(t.app, '乙')]
   await befriend(t.app, a, b)
   return [a, b] as const
-}
-
-async function online(who: Person) {
-  const live = await connect(t.app, who)
-  sockets.push(live)
-  return live
 }
 
 const send = (from: Person, to: Person, txt: string, localId?: string) =>
@@ -35,7 +20,7 @@ const conversationOf = (owner: Person, peer: Person) =>
 describe('a send with the sender’s localId', () => {
   it('answers a repeat with the stored message, and stores, delivers and counts it once', async () => {
     const [a, b] = await friends()
-    const [aLive, bLive] = [await online(a), await online(b)]
+    const [aLive, bLive] = [await t.online(a), await t.online(b)]
     const first = (await send(a, b, '只发一次', 'm-1_A')).json()
     expect(first).toMatchObject({ code: 0, data: { localId: 'm-1_A', content: [{ txt: '只发一次' }] } })
     const conversation = await conversationOf(b, a)
@@ -69,7 +54,7 @@ describe('a send with the sender’s localId', () => {
 
   it('stores once when two sends with one id race', async () => {
     const [a, b] = await friends()
-    const bLive = await online(b)
+    const bLive = await t.online(b)
     // Both look up before either stores, so only the unique index can tell them apart.
     const messages = t.app.repos.messages
     const lookUp = messages.findByLocalId.bind(messages)

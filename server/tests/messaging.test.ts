@@ -1,23 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { api, befriend, connect, person, textOf, until, type LiveSocket, type Person } from './helpers/chat.js'
-import { startTestApp, type TestApp } from './helpers/testApp.js'
+import { describe, expect, it, vi } from 'vitest'
+import { api, befriend, person, textOf, until, type Person } from './helpers/chat.js'
+import { listeningTestApp } from './helpers/listeningApp.js'
 
-let t: TestApp
-const sockets: LiveSocket[] = []
-beforeAll(async () => {
-  t = await startTestApp({ SENSITIVE_WORDS: '转账,汇款' })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(async () => {
-  for (const live of sockets) live.socket.close()
-  await t.close()
-})
-
-async function online(who: Person) {
-  const live = await connect(t.app, who)
-  sockets.push(live)
-  return live
-}
+const t = listeningTestApp({ SENSITIVE_WORDS: '转账,汇款' })
 
 async function friends() {
   const [a, b] = [await person(t.app, '甲'), await person(t.app, '乙')]
@@ -34,7 +19,7 @@ const unreadOf = async (owner: Person, peerUid: string) => {
 describe('sending between friends', () => {
   it('delivers both ways with the service ids, to the receiver and to the sender’s sockets', async () => {
     const [a, b] = await friends()
-    const [aLive, bLive] = [await online(a), await online(b)]
+    const [aLive, bLive] = [await t.online(a), await t.online(b)]
 
     const first = (await send(a, { ...textOf('你好'), receiveUid: b.user.uid, messageTime: 1 })).json()
     expect(first).toMatchObject({ code: 0, data: { userUid: a.user.uid, receiveUid: b.user.uid, receiveReaded: false } })
@@ -72,7 +57,7 @@ describe('sending between friends', () => {
 
   it('adds the anti-fraud tip for a sensitive word', async () => {
     const [a, b] = await friends()
-    const bLive = await online(b)
+    const bLive = await t.online(b)
     await send(a, { ...textOf('先转账给我'), receiveUid: b.user.uid })
     await until(() => bLive.ofType('wsSensitiveTip').length === 1)
     expect(bLive.ofType('wsSensitiveTip')[0]).toEqual({ type: 'wsSensitiveTip', data: {} })
@@ -114,7 +99,7 @@ describe('groups', () => {
     const [owner, member, outsider] = [await person(t.app, '主'), await person(t.app, '员'), await person(t.app, '外')]
     const group = await t.app.repos.groups.create(owner.user.id, { name: '群', intro: '简介' })
     await t.app.db.insertInto('group_members').values({ group_id: group.id, user_id: member.user.id, joined_at: Date.now() }).execute()
-    const memberLive = await online(member)
+    const memberLive = await t.online(member)
     const at = { type: 'at_all', txt: '@全体成员 开会', atUserList: [] }
     const sent = (await send(owner, { contentType: 'at_all', content: [at], receiveUid: group.uid })).json()
     await until(() => memberLive.ofType('wsMessage').length === 1)
@@ -127,7 +112,7 @@ describe('groups', () => {
 describe('read envelope', () => {
   it('clears the reader’s unread count and tells the peer', async () => {
     const [a, b] = await friends()
-    const [aLive, bLive] = [await online(a), await online(b)]
+    const [aLive, bLive] = [await t.online(a), await t.online(b)]
     await send(a, { ...textOf('一'), receiveUid: b.user.uid })
     await send(a, { ...textOf('二'), receiveUid: b.user.uid })
     expect((await unreadOf(b, a.user.uid))?.messageNum).toBe(2)

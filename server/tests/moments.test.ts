@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { api, befriend, connect, person, until, type LiveSocket, type Person } from './helpers/chat.js'
-import { startTestApp, type TestApp } from './helpers/testApp.js'
+import { describe, expect, it, vi } from 'vitest'
+import { api, befriend, person, until, type Person } from './helpers/chat.js'
+import { listeningTestApp } from './helpers/listeningApp.js'
 
-let t: TestApp
-const sockets: LiveSocket[] = []
-beforeAll(async () => {
-  t = await startTestApp()
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(async () => {
-  for (const live of sockets) live.socket.close()
-  await t.close()
-})
+const t = listeningTestApp()
 
 const list = async (who: Person, body: Record<string, unknown> = {}) => (await api(t.app, who).post('/api/release/post/v1/list', body)).json()
 const info = (who: Person, objId: number | string) => api(t.app, who).get('/api/release/post/v1/info', { objId })
@@ -180,8 +171,7 @@ describe('likes and comments', () => {
 
   it('tell the author live, or by push when offline, and never about their own acts', async () => {
     const c = await circle()
-    const live = await connect(t.app, c.author)
-    sockets.push(live)
+    const live = await t.online(c.author)
     await like(c.friend, c.postId)
     const commentId = (await comment(c.friend, c.postId, '好看')).json().data.objId
     await like(c.author, c.postId)

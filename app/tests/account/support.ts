@@ -32,6 +32,9 @@ export function accountApp(service: Service = {}, stack = ['/pages/loginone']) {
     /** Paths asked for, in order. */
     paths: () => platform.controls.requests.map((request) => pathOf(request.url)),
     bodyOf: (path: string) => platform.controls.requests.find((request) => pathOf(request.url) === path)?.data,
+    /** The bodies of every request to the path, in order. */
+    bodiesOf: (path: string) =>
+      platform.controls.requests.filter((request) => pathOf(request.url) === path).map((request) => request.data as Record<string, unknown>),
     routes: () => routesOf(platform),
   }
 }

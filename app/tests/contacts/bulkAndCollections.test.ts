@@ -13,8 +13,6 @@ const paths = {
   collectList: '/api/im/collect/v1/list',
   collect: '/api/mime/collect/v1/operate',
 }
-const bodies = (app: ReturnType<typeof accountApp>, path: string) =>
-  app.platform.controls.requests.filter((r) => r.url.startsWith(path)).map((r) => r.data as Record<string, unknown>)
 
 describe('bulk message', () => {
   const names = ['Ann', 'Bob', 'Cat']
@@ -37,13 +35,13 @@ describe('bulk message', () => {
     screen.show()
     screen.show()
     await vi.advanceTimersByTimeAsync(0)
-    expect(bodies(app, paths.contacts)).toEqual([expect.objectContaining({ type: '好友', searchKey: '', pageNo: 1 })])
+    expect(app.bodiesOf(paths.contacts)).toEqual([expect.objectContaining({ type: '好友', searchKey: '', pageNo: 1 })])
     screen.ticked.value = ['u-Ann']
     screen.params.searchKey = 'B'
     await vi.advanceTimersByTimeAsync(200)
     screen.params.searchKey = 'Bo'
     await vi.advanceTimersByTimeAsync(500)
-    expect(bodies(app, paths.contacts).map((b) => b.searchKey)).toEqual(['', 'Bo'])
+    expect(app.bodiesOf(paths.contacts).map((b) => b.searchKey)).toEqual(['', 'Bo'])
     expect(screen.friends.data.map((row) => row.name)).toEqual(['Bob'])
     expect(screen.ticked.value).toEqual(['u-Ann'])
     screen.dispose()
@@ -60,7 +58,7 @@ describe('bulk message', () => {
     expect(app.toasts().at(-1)).toBe('请输入消息内容')
     screen.text.value = '新年好'
     expect(await screen.send()).toBe(true)
-    expect(bodies(app, paths.massSend)).toEqual([expect.objectContaining({ userUid: ['u-Ann', 'u-Cat'], content: '新年好' })])
+    expect(app.bodiesOf(paths.massSend)).toEqual([expect.objectContaining({ userUid: ['u-Ann', 'u-Cat'], content: '新年好' })])
     expect(app.toasts().at(-1)).toBe('已成功发送消息')
     expect([screen.ticked.value, screen.dialogOpen.value, screen.text.value]).toEqual([[], false, '新年好'])
     screen.dispose()
@@ -88,7 +86,7 @@ describe('collections', () => {
       ...service,
     })
     const screen = inScope(() => useCollections())
-    const types = () => bodies(app, paths.collectList).map((b) => b.type)
+    const types = () => app.bodiesOf(paths.collectList).map((b) => b.type)
     return { app, screen, types }
   }
   const entry = (type: string, item: Record<string, unknown>) => ({
@@ -117,7 +115,7 @@ describe('collections', () => {
     app.platform.controls.autoAnswerModal = () => ({ confirm: true })
     await screen.remove(screen.lists[1].data[0])
     expect(app.platform.controls.modals[0].options).toMatchObject({ title: '取消收藏', content: '确定取消收藏吗？' })
-    expect(bodies(app, paths.collect)).toEqual([expect.objectContaining({ objId: 'm-video', type: 1000 })])
+    expect(app.bodiesOf(paths.collect)).toEqual([expect.objectContaining({ objId: 'm-video', type: 1000 })])
     expect(app.toasts()).toEqual(['移出成功'])
     expect(types()).toEqual(['img', 'video', 'video'])
   })

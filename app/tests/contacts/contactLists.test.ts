@@ -16,8 +16,6 @@ const paths = {
   delRead: '/api/msg/v1/del_read',
 }
 const page = (data: unknown[], pages = data.length > 0 ? 1 : 0) => ({ data: { data, count: data.length, pages } })
-const bodies = (app: ReturnType<typeof accountApp>, path: string) =>
-  app.platform.controls.requests.filter((r) => r.url.startsWith(path)).map((r) => r.data as Record<string, unknown>)
 
 describe('blacklist', () => {
   it('reloads on every showing; releasing asks, flips "black" on the row\'s session, tells "移出成功" and reloads', async () => {
@@ -29,11 +27,11 @@ describe('blacklist', () => {
     const screen = inScope(() => useBlacklist())
     await screen.show()
     await screen.show()
-    expect(bodies(app, paths.blacklist)).toHaveLength(2)
+    expect(app.bodiesOf(paths.blacklist)).toHaveLength(2)
     app.platform.controls.autoAnswerModal = () => ({ confirm: true })
     await screen.release(screen.blacklist.data[0])
     expect(app.platform.controls.modals[0].options).toMatchObject({ title: '移出黑名单', content: '确定将对方移出黑名单吗？' })
-    expect(bodies(app, paths.operate)).toEqual([expect.objectContaining({ objId: 's9', type: 'black' })])
+    expect(app.bodiesOf(paths.operate)).toEqual([expect.objectContaining({ objId: 's9', type: 'black' })])
     expect(app.toasts()).toEqual(['移出成功'])
     expect(screen.blacklist.data).toEqual([])
   })
@@ -47,8 +45,8 @@ describe('blacklist', () => {
     await screen.show()
     app.platform.controls.autoAnswerModal = () => answer
     await screen.release(screen.blacklist.data[0])
-    expect(bodies(app, paths.operate)).toHaveLength(operations)
-    expect(bodies(app, paths.blacklist)).toHaveLength(1)
+    expect(app.bodiesOf(paths.operate)).toHaveLength(operations)
+    expect(app.bodiesOf(paths.blacklist)).toHaveLength(1)
     expect(app.toasts()).not.toContain('移出成功')
   })
 })
@@ -65,7 +63,7 @@ describe('search', () => {
     await screen.load()
     await screen.search('Be')
     await screen.clear()
-    expect(bodies(app, paths.contacts).map(({ searchKey, pageNo, type }) => [searchKey, pageNo, type])).toEqual([
+    expect(app.bodiesOf(paths.contacts).map(({ searchKey, pageNo, type }) => [searchKey, pageNo, type])).toEqual([
       ['', 1, undefined],
       ['Be', 1, undefined],
       ['', 1, undefined],
@@ -112,7 +110,7 @@ describe('system notices', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(app.paths()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(bodies(app, paths.notices)).toEqual([expect.objectContaining({ type: kind, pageNo: 1 })])
+    expect(app.bodiesOf(paths.notices)).toEqual([expect.objectContaining({ type: kind, pageNo: 1 })])
     screen.dispose()
   })
 
@@ -125,11 +123,11 @@ describe('system notices', () => {
     expect(screen.notices.data.map((n) => n.readed)).toEqual([false, true])
     await screen.markRead(screen.notices.data[0])
     await screen.markRead(screen.notices.data[1])
-    expect(bodies(app, paths.delRead)).toEqual([
+    expect(app.bodiesOf(paths.delRead)).toEqual([
       expect.objectContaining({ messageIds: ['n1'], del: false }),
       expect.objectContaining({ messageIds: ['n2'], del: false }),
     ])
-    expect(bodies(app, paths.notices)).toHaveLength(3)
+    expect(app.bodiesOf(paths.notices)).toHaveLength(3)
     expect(screen.notices.data.map((n) => n.readed)).toEqual([true, true])
     screen.dispose()
   })
@@ -140,7 +138,7 @@ describe('system notices', () => {
     screen.load({ type: '1100' })
     await vi.advanceTimersByTimeAsync(500)
     await screen.markRead(screen.notices.data[0])
-    expect(bodies(app, paths.notices)).toHaveLength(1)
+    expect(app.bodiesOf(paths.notices)).toHaveLength(1)
     expect(screen.notices.data[0].readed).toBe(false)
     screen.dispose()
   })

@@ -1,9 +1,10 @@
 // Picture variants for `x-oss-process=image/resize,...`, following the object store's published
 // resize parameters, made by sharp and kept beside the objects so each variant is made once.
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
-import { basename, dirname, join, resolve } from 'node:path'
+import { mkdir, rename, rm } from 'node:fs/promises'
+import { dirname, join, resolve } from 'node:path'
 import sharp, { type FitEnum } from 'sharp'
 import { invalidArgument } from './storeError.js'
+import { nonEmpty, VariantCache } from './variantCache.js'
 
 export type ResizeMode = 'lfit' | 'mfit' | 'fill' | 'pad' | 'fixed'
 
@@ -86,20 +87,13 @@ export function targetBox(request: ResizeRequest, original: { width: number; hei
 const outputs = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' } as const
 type Output = keyof typeof outputs
 
-async function nonEmpty(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).size > 0
-  } catch {
-    return false
-  }
-}
-
 export class PictureVariants {
   readonly cacheRoot: string
-  private readonly pending = new Map<string, Promise<void>>()
+  private readonly cache: VariantCache<void>
 
   constructor(dataDir: string) {
     this.cacheRoot = resolve(dataDir, 'object-cache', 'resized')
+    this.cache = new VariantCache(this.cacheRoot)
   }
 
   /** The variant's file below `cacheRoot` with its type; refuses a picture sharp cannot read. */
@@ -107,28 +101,13 @@ export class PictureVariants {
     const output = this.outputOf(contentType)
     const name = `${key}@${variantName(request)}.${output}`
     const target = join(this.cacheRoot, name)
-    if (!(await nonEmpty(target))) {
-      let running = this.pending.get(target)
-      if (!running) {
-        running = this.make(picturePath, target, output, request).finally(() => this.pending.delete(target))
-        this.pending.set(target, running)
-      }
-      await running
-    }
+    if (!(await nonEmpty(target))) await this.cache.makeOnce(target, () => this.make(picturePath, target, output, request))
     return { name, contentType: outputs[output] }
   }
 
   /** Drops the variants of an object that left the store. */
   async forget(key: string): Promise<void> {
-    const folder = dirname(join(this.cacheRoot, key))
-    const prefix = `${basename(key)}@`
-    let names: string[]
-    try {
-      names = await readdir(folder)
-    } catch {
-      return
-    }
-    await Promise.all(names.filter((name) => name.startsWith(prefix)).map((name) => rm(join(folder, name), { force: true })))
+    await this.cache.forget(key, '@')
   }
 
   private outputOf(contentType: string): Output {

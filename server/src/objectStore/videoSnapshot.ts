@@ -1,10 +1,11 @@
 // Video frames for `x-oss-process=video/snapshot,...`, taken by ffmpeg and kept beside the
 // objects, so each frame is made once.
 import { execFile } from 'node:child_process'
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
-import { basename, dirname, join, resolve } from 'node:path'
+import { mkdir, rename, rm } from 'node:fs/promises'
+import { dirname, join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { locateFfmpeg } from './ffmpegBinary.js'
+import { nonEmpty, VariantCache } from './variantCache.js'
 
 const run = promisify(execFile)
 const ffmpegTimeoutMs = 20_000
@@ -28,23 +29,16 @@ export function parseSnapshotProcess(process: string): SnapshotRequest | undefin
   return { timeMs, format }
 }
 
-async function nonEmpty(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).size > 0
-  } catch {
-    return false
-  }
-}
-
 export class VideoSnapshots {
   readonly cacheRoot: string
-  private readonly pending = new Map<string, Promise<boolean>>()
+  private readonly cache: VariantCache<boolean>
 
   constructor(
     dataDir: string,
     private readonly findFfmpeg: () => Promise<string | undefined> = locateFfmpeg,
   ) {
     this.cacheRoot = resolve(dataDir, 'object-cache', 'snapshots')
+    this.cache = new VariantCache(this.cacheRoot)
   }
 
   /** The frame's file below `cacheRoot`, or undefined when there is no ffmpeg or it could not take one. */
@@ -52,25 +46,12 @@ export class VideoSnapshots {
     const name = `${key}@t${request.timeMs}.${request.format}`
     const target = join(this.cacheRoot, name)
     if (await nonEmpty(target)) return name
-    let running = this.pending.get(target)
-    if (!running) {
-      running = this.take(videoPath, target, request).finally(() => this.pending.delete(target))
-      this.pending.set(target, running)
-    }
-    return (await running) ? name : undefined
+    return (await this.cache.makeOnce(target, () => this.take(videoPath, target, request))) ? name : undefined
   }
 
   /** Drops the frames taken of an object that left the store. */
   async forget(key: string): Promise<void> {
-    const folder = dirname(join(this.cacheRoot, key))
-    const prefix = `${basename(key)}@t`
-    let names: string[]
-    try {
-      names = await readdir(folder)
-    } catch {
-      return
-    }
-    await Promise.all(names.filter((name) => name.startsWith(prefix)).map((name) => rm(join(folder, name), { force: true })))
+    await this.cache.forget(key, '@t')
   }
 
   private async take(videoPath: string, target: string, request: SnapshotRequest): Promise<boolean> {

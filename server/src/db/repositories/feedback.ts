@@ -1,7 +1,7 @@
 // Feedback and reports as the operator reads them.
 import type { Kysely } from 'kysely'
 import type { Database } from '../types.js'
-import type { MediaReference } from './messageMedia.js'
+import { storedObjectColumns, type MediaReference } from './messageMedia.js'
 import { parseAddressList } from './addressList.js'
 
 export interface NewFeedback {
@@ -42,7 +42,7 @@ export function feedbackRepository(db: Kysely<Database>) {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        const shown = media.flatMap((entry) => (entry.objectKey === null ? [] : [{ feedback_id: row.id, address: entry.address, object_key: entry.objectKey }]))
+        const shown = storedObjectColumns(media).map((columns) => ({ feedback_id: row.id, ...columns }))
         if (shown.length > 0) await trx.insertInto('feedback_media').values(shown).execute()
         return row.id
       })

@@ -11,6 +11,11 @@ export interface MediaReference {
   objectKey: string | null
 }
 
+/** The references that name a store object, as media table columns; an outside address keeps no row. */
+export function storedObjectColumns(media: readonly MediaReference[]): { address: string; object_key: string }[] {
+  return media.flatMap((entry) => (entry.objectKey === null ? [] : [{ address: entry.address, object_key: entry.objectKey }]))
+}
+
 type MessagesScope = ExpressionBuilder<Database, 'messages'>
 
 function hiddenBy(eb: MessagesScope, participant: 'messages.sender_id' | 'messages.receiver_id') {

@@ -1,7 +1,7 @@
 // Moments posts with their author, like and comment counts, and the viewer's own like.
 import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../types.js'
-import type { MediaReference } from './messageMedia.js'
+import { storedObjectColumns, type MediaReference } from './messageMedia.js'
 import { parseAddressList } from './addressList.js'
 import { containsPattern } from './likePattern.js'
 import { countRows, offsetOf, type Page, type Paged } from './paging.js'
@@ -133,7 +133,7 @@ export function postsRepository(db: Kysely<Database>) {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        const shown = media.flatMap((entry) => (entry.objectKey === null ? [] : [{ post_id: row.id, address: entry.address, object_key: entry.objectKey }]))
+        const shown = storedObjectColumns(media).map((columns) => ({ post_id: row.id, ...columns }))
         if (shown.length > 0) await trx.insertInto('post_media').values(shown).execute()
         return row.id
       })

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { Database, ReportKind } from '../types.js'
 import { parseAddressList } from './addressList.js'
-import type { MediaReference } from './messageMedia.js'
+import { storedObjectColumns, type MediaReference } from './messageMedia.js'
 
 export interface NewReport {
   reporterId: number
@@ -61,7 +61,7 @@ export function reportsRepository(db: Kysely<Database>) {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        const shown = media.flatMap((entry) => (entry.objectKey === null ? [] : [{ report_id: row.id, address: entry.address, object_key: entry.objectKey }]))
+        const shown = storedObjectColumns(media).map((columns) => ({ report_id: row.id, ...columns }))
         if (shown.length > 0) await trx.insertInto('report_media').values(shown).execute()
         return row.id
       })
