@@ -55,6 +55,8 @@ export function accountDataRepository(db: Kysely<Database>) {
         await trx.deleteFrom('messages').where('sender_id', '=', userId).execute()
         await trx.deleteFrom('conversations').where((eb) => eb.or([eb('user_id', '=', userId), eb('peer_uid', '=', uid)])).execute()
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute()
+        await trx.deleteFrom('post_comments').where('user_id', '=', userId).execute()
+        await trx.deleteFrom('post_likes').where('user_id', '=', userId).execute()
         await trx.deleteFrom('set_aside_friendships').where('cancelled_user_id', '=', userId).execute()
         await trx.deleteFrom('friendships').where((eb) => eb.or([eb('user_id', '=', userId), eb('friend_id', '=', userId)])).execute()
         await trx.deleteFrom('friend_requests').where((eb) => eb.or([eb('from_user_id', '=', userId), eb('to_user_id', '=', userId)])).execute()

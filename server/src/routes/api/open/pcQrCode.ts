@@ -13,7 +13,7 @@ export default async function pcQrCodeRoutes(app: FastifyInstance) {
         body: signedObject(),
         response: okReply({ type: 'object', properties: { unionId: text, pollKey: text, qrText: text, expiresIn: { type: 'integer' } } }),
       },
-      // Each ticket is a row: counted like codes, so a loop cannot fill the table.
+      // Each ticket is a row: counted with the lookups, so a loop cannot fill the table.
       config: { clientLimit: 'lookups' },
     },
     async (_request, reply) => reply.ok(await createTicket(app)),
