@@ -110,6 +110,13 @@ describe('read receipts and recalls', () => {
     chat.store.close()
   })
 
+  it('names the recaller the frame gives, as when an administrator recalls a member', async () => {
+    const chat = await openChat([message({ objId: 'x', userNickName: 'Peer' })])
+    appBus.emit('messageRecall', { messageId: 'x', userUid: 'boss', userNickName: '群主' })
+    expect(chat.store.pagingInfo.value[0]).toMatchObject({ contentType: 'recall', userUid: 'boss', userNickName: '群主' })
+    chat.store.close()
+  })
+
   it('appends the anti-fraud tip', async () => {
     const chat = await openChat()
     appBus.emit('wsSensitiveTip', {})

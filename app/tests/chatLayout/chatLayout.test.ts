@@ -88,6 +88,17 @@ describe('ChatLayout scrolling', () => {
     expect([layout.scrollTop, layout.focus]).toEqual([scrollEnd + 1, true])
   })
 
+  it('drops an end-scroll still waiting when a jump cancels it, and scrolls again when asked later', async () => {
+    const layout = setup()
+    layout.scrollToBottom()
+    layout.cancelScrollToBottom()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(layout.scrollTop).toBe(0)
+    layout.scrollToBottom()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(layout.scrollTop).toBe(scrollEnd)
+  })
+
   it('stops its timers and keyboard listening with the screen', async () => {
     const layout = setup()
     layout.scrollToBottom()

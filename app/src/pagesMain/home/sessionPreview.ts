@@ -29,7 +29,7 @@ function firstForwardedText(item: unknown): string {
 /** What the last message says, by its content type; the types containing "at" are mentions, read as text. */
 export function contentPreview(contentType: string | undefined, item: MessageContentItem | undefined): string {
   const type = contentType ?? ''
-  if (type === 'txt' || type.includes('at')) return text(field(item, 'txt'))
+  if (type === 'txt' || type === 'tip' || type.includes('at')) return text(field(item, 'txt'))
   if (type in fixedTexts) return fixedTexts[type]
   if (type === 'voice') return `[语音:${text(field(item, 'duration'))}秒]`
   if (type === 'link') return text(field(field(item, 'linkInfo'), 'url'))
@@ -49,6 +49,7 @@ export function sessionPreview(session: Session): SessionPreview {
   const items = session.lastMessage
   if (!Array.isArray(items) || items.length === 0) return { text: '', mentioned: false }
   const body = contentPreview(session.lastMessageContentType, items[0])
-  const prefix = isGroupSession(session) ? `${session.lastMessageUsername ?? ''} : ` : ''
+  // A group's own line names whoever acted already.
+  const prefix = isGroupSession(session) && session.lastMessageContentType !== 'tip' ? `${session.lastMessageUsername ?? ''} : ` : ''
   return { text: prefix + body, mentioned: false }
 }

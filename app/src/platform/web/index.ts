@@ -54,7 +54,9 @@ export async function createWebPlatform(): Promise<Platform> {
 
     fs: createWebFileSystem(registry),
     async saveImageToAlbum(filePath) {
-      const name = registry.get(filePath)?.name ?? (filePath.split(/[?#]/)[0].split('/').pop() || 'image')
+      // A picture drawn by the app (a QR code) comes as a data address, which names no file.
+      const drawn = /^data:image\/(\w+)/.exec(filePath)
+      const name = registry.get(filePath)?.name ?? (drawn ? `image.${drawn[1]}` : filePath.split(/[?#]/)[0].split('/').pop() || 'image')
       downloadAs(filePath, name)
     },
     openDocument: async (filePath, options) => saveDocument(registry, filePath, options),

@@ -89,6 +89,7 @@ export function useChatRoom() {
 
   function scrollToObjID(objId?: Id | null): void {
     if (objId === undefined || objId === null || objId === '') return
+    layout.cancelScrollToBottom()
     list.value?.scrollToObjId(objId)
   }
 

@@ -5,9 +5,10 @@ import { entryId } from './incoming'
 
 /**
  * True when an entry was replaced; unknown ids change nothing. The record names `recalledBy`
- * (the user, for one's own recall) or else the entry's sender (a recall notice).
+ * (the user, for one's own recall; in a group the notice names an administrator who recalled
+ * a member's message) or else the entry's sender.
  */
-export function applyRecall(list: ChatMessage[], messageId: unknown, recalledBy?: Id): boolean {
+export function applyRecall(list: ChatMessage[], messageId: unknown, recalledBy?: Id, recallerName?: string): boolean {
   if (messageId === undefined || messageId === null || messageId === '') return false
   const id = String(messageId)
   const raw = toRaw(list)
@@ -17,7 +18,7 @@ export function applyRecall(list: ChatMessage[], messageId: unknown, recalledBy?
     const record =
       recalledBy === undefined
         ? recallRecord(entry.objId ?? entry.id, entry.userUid, entry.userNickName)
-        : recallRecord(entry.objId ?? entry.id, recalledBy)
+        : recallRecord(entry.objId ?? entry.id, recalledBy, recallerName)
     // The time stays so that the record keeps its place when the list is merged again.
     if (entry.messageTime !== undefined) record.messageTime = entry.messageTime
     if (entry.time !== undefined) record.time = entry.time

@@ -184,8 +184,10 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     }, receiptDelay)
   }
 
-  function onRecall(payload: { messageId?: unknown }): void {
-    if (applyRecall(pagingInfo.value, payload?.messageId)) save()
+  function onRecall(payload: { messageId?: unknown; userUid?: unknown; userNickName?: unknown }): void {
+    const by = payload?.userUid === undefined || payload.userUid === null || payload.userUid === '' ? undefined : (payload.userUid as Id)
+    const name = typeof payload?.userNickName === 'string' ? payload.userNickName : undefined
+    if (applyRecall(pagingInfo.value, payload?.messageId, by, by === undefined ? undefined : name)) save()
   }
 
   function onSensitiveTip(): void {

@@ -62,6 +62,12 @@ export function useChatLayout() {
     timers.add(timer)
   }
 
+  /** A jump to one message must not be undone by an end-scroll still waiting from an arrival. */
+  function cancelScrollToBottom() {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  }
+
   function onFocus() {
     focus.value = true
     scrollToBottom()
@@ -137,6 +143,7 @@ export function useChatLayout() {
     moreHide,
     closeInputBox,
     scrollToBottom,
+    cancelScrollToBottom,
     onFocus,
     onBlur,
     onInput,
