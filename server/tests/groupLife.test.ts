@@ -30,10 +30,11 @@ describe('the member limit', () => {
     await befriendOnce(t.app, owner, d)
     await befriendOnce(t.app, owner, e)
     const invite = (who: Person[]) => api(t.app, owner).post('/api/im/group/v1/add_user', { groupUid: group.uid, userPO: who.map((p) => p.user.uid) })
-    expect(await codeOf(invite([d, e]))).toMatchObject({ code: 4003, info: '群成员已达上限' })
+    // A plain owner's group names the limit and what membership would hold.
+    expect(await codeOf(invite([d, e]))).toMatchObject({ code: 4003, info: '群成员数量已达上限（4人），开通会员可提升至5人' })
     expect((await groupInfo(t.app, owner, group.uid)).memberCount).toBe(3)
     expect((await codeOf(invite([d]))).code).toBe(0)
-    expect(await codeOf(api(t.app, e).get('/api/im/group/v1/join', { groupUid: group.uid }))).toMatchObject({ code: 4003, info: '群成员已达上限' })
+    expect(await codeOf(api(t.app, e).get('/api/im/group/v1/join', { groupUid: group.uid }))).toMatchObject({ code: 4003, info: '群成员数量已达上限（4人），开通会员可提升至5人' })
 
     const plans = (await api(t.app, owner).get('/api/im/group/v1/extends_group_config', {})).json().data
     expect(plans).toEqual([
@@ -48,6 +49,10 @@ describe('the member limit', () => {
     expect((await settleOrder(t.app, report)).result).toBe('paid')
     expect((await groupInfo(t.app, owner, group.uid)).memberLimit).toBe(6)
     expect((await codeOf(api(t.app, e).get('/api/im/group/v1/join', { groupUid: group.uid }))).code).toBe(0)
+    // Past what the extension bought, membership would not help: the refusal does not offer it.
+    const late = await Promise.all(['己', '庚'].map((name) => person(t.app, name)))
+    for (const friend of late) await befriendOnce(t.app, owner, friend)
+    expect(await codeOf(invite(late))).toMatchObject({ code: 4003, info: '群成员数量已达上限（6人）' })
     expect(await codeOf(api(t.app, owner).post('/api/order/extends_group/v1/submit', { groupUid: group.uid, objId: 1 }))).toMatchObject({ code: 4000 })
     expect(await codeOf(api(t.app, owner).post('/api/order/extends_group/v1/submit', { groupUid: group.uid, objId: 9 }))).toMatchObject({ code: 4004 })
   })

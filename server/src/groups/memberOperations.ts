@@ -4,10 +4,18 @@ import type { FastifyInstance } from 'fastify'
 import type { Group } from '../db/repositories/groups.js'
 import type { User } from '../db/repositories/users.js'
 import { forbidden, invalid, notFound } from '../errors.js'
-import { checkOpen, findGroup, memberLimitOf, openGroupOf, outranks, requireAdmin } from './groupAccess.js'
+import { groupFullRefusal, groupMemberLimit } from '../membership/limits.js'
+import { checkOpen, findGroup, openGroupOf, outranks, requireAdmin } from './groupAccess.js'
 import { nameOf, postTip } from './groupTips.js'
 
-const fullRefusal = '群成员已达上限'
+/** The limit is checked with the addition itself, so two invitations at once cannot overfill the group. */
+async function addWithinLimit(app: FastifyInstance, group: Group, userIds: number[]): Promise<number[]> {
+  const owner = await app.repos.users.findById(group.ownerId)
+  const limit = owner ? await groupMemberLimit(app, group.uid, owner) : 0
+  const added = await app.repos.groups.addMembers(group, userIds, limit, app.now())
+  if (added === 'full') throw groupFullRefusal(app, owner, limit)
+  return added
+}
 
 async function touchMembers(app: FastifyInstance, group: Group): Promise<void> {
   for (const member of await app.repos.messages.groupMembers(group.id)) app.activity.touchConversations(member.uid)
@@ -24,8 +32,7 @@ export async function inviteMembers(app: FastifyInstance, inviter: User, groupUi
     if (!(await app.repos.friends.areFriends(inviter.id, invitee.id))) throw forbidden('只能邀请好友加入群聊')
     invitees.push(invitee)
   }
-  const added = await app.repos.groups.addMembers(group, invitees.map((invitee) => invitee.id), await memberLimitOf(app, group), app.now())
-  if (added === 'full') throw forbidden(fullRefusal)
+  const added = await addWithinLimit(app, group, invitees.map((invitee) => invitee.id))
   if (added.length === 0) return
   const names = invitees.filter((invitee) => added.includes(invitee.id)).map(nameOf)
   await postTip(app, inviter, group, `${nameOf(inviter)}邀请${names.join('、')}加入了群聊`)
@@ -36,8 +43,7 @@ export async function joinGroup(app: FastifyInstance, user: User, groupUid: stri
   const group = await findGroup(app, groupUid)
   if (await app.repos.groups.membership(group.id, user.id)) return
   checkOpen(group)
-  const added = await app.repos.groups.addMembers(group, [user.id], await memberLimitOf(app, group), app.now())
-  if (added === 'full') throw forbidden(fullRefusal)
+  const added = await addWithinLimit(app, group, [user.id])
   if (added.length > 0) await postTip(app, user, group, `${nameOf(user)}加入了群聊`)
 }
 

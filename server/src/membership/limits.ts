@@ -61,14 +61,16 @@ export async function groupMemberLimit(app: FastifyInstance, groupUid: string, o
   return Math.max(tierLimit, (await app.repos.groupExtensions.limitOf(groupUid)) ?? 0)
 }
 
+/** The refusal of a group at `limit`; only a plain owner's group is told what membership holds. */
+export function groupFullRefusal(app: FastifyInstance, owner: User | undefined, limit: number) {
+  const tier = app.config.membership.limits.groupMembers
+  const raised = (owner !== undefined && isMember(owner, app.now())) || limit > tier.normal
+  return limitRefusal('groupMembers', limit, raised, tier.member)
+}
+
 /** Before `adding` more members join the group. */
 export async function ensureGroupRoom(app: FastifyInstance, groupUid: string, owner: User, adding = 1): Promise<void> {
   const limit = await groupMemberLimit(app, groupUid, owner)
   const members = await app.repos.limitCounts.membersOf(groupUid)
-  if (members + adding > limit) {
-    const tier = app.config.membership.limits.groupMembers
-    const member = isMember(owner, app.now())
-    const extended = limit > (member ? tier.member : tier.normal)
-    throw limitRefusal('groupMembers', limit, member || extended, tier.member)
-  }
+  if (members + adding > limit) throw groupFullRefusal(app, owner, limit)
 }
