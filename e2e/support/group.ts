@@ -18,6 +18,17 @@ export async function groupWith(baseUrl: string, owner: ChatPerson, members: Cha
   return uid
 }
 
+export interface GroupRecord {
+  memberCount: number
+  memberLimit: number
+  members: { uid: string; nickName: string }[]
+  [field: string]: unknown
+}
+
+/** The group as the service tells it to `token`'s user. */
+export const groupRecord = (baseUrl: string, token: string, groupUid: string) =>
+  call<GroupRecord>(baseUrl, token, 'GET', '/api/im/group/v1/info', { uid: groupUid })
+
 export const groupChatPath = '/pages/chatRoom/chatGroup'
 
 /** Opens the group chat straight from its address and waits for the composer and the name. */
@@ -32,6 +43,14 @@ export async function openGroupSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: '更多', exact: true }).filter({ visible: true }).click()
   await waitForPath(page, '/pages/chatRoom/chatGroupSet')
   await page.getByText('群ID', { exact: true }).filter({ visible: true }).waitFor()
+}
+
+/** From the settings on top, "添加成员" with the named friends ticked and "确定"; the caller waits for the outcome. */
+export async function inviteFromSettings(page: Page, names: string[]): Promise<void> {
+  await page.getByRole('button', { name: '添加成员', exact: true }).filter({ visible: true }).click()
+  await waitForPath(page, '/pages/addresses/creatgroup')
+  for (const name of names) await page.getByRole('checkbox', { name }).click()
+  await page.getByRole('button', { name: '确定', exact: true }).filter({ visible: true }).click()
 }
 
 /** A labelled row of the settings (or any cell list) on top. */

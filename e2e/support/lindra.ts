@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest'
 import { createAccount, logIn, type Account } from './accounts.js'
 import { seedAppStorage } from './appStorage.js'
 import { launchChromium, newPhoneContext, recordConsole } from './browser.js'
-import { startService, type RunningService } from './service.js'
+import { startService, type RunningService, type ServiceOptions } from './service.js'
 
 export interface Lindra {
   readonly service: RunningService
@@ -20,13 +20,13 @@ export interface Lindra {
   pageWithToken: (token: string) => Promise<Page>
 }
 
-export function useLindra(): Lindra {
+export function useLindra(options: ServiceOptions = {}): Lindra {
   let service: RunningService | undefined
   let browser: Browser | undefined
   let contexts: BrowserContext[] = []
 
   beforeAll(async () => {
-    service = await startService()
+    service = await startService(options)
   })
 
   afterEach(async () => {

@@ -20,14 +20,17 @@ export interface RunningService {
 export interface ServiceOptions {
   /** The client files to serve; the built app unless given. */
   distDir?: string
+  /** Settings of this service only, e.g. a lowered limit that keeps a fixture small. */
+  env?: Record<string, string>
 }
 
 const startTimeoutMs = 60_000
 const addressPattern = /https?:\/\/[\w.-]+:\d+/
 
-export function serviceEnv(dataDir: string, port?: number, distDir = appDistDir): NodeJS.ProcessEnv {
+export function serviceEnv(dataDir: string, port?: number, distDir = appDistDir, settings: Record<string, string> = {}): NodeJS.ProcessEnv {
   return {
     ...process.env,
+    ...settings,
     ...(port === undefined ? {} : { PORT: String(port) }),
     HOST: '127.0.0.1',
     LINDRA_DATA_DIR: dataDir,
@@ -38,7 +41,7 @@ export function serviceEnv(dataDir: string, port?: number, distDir = appDistDir)
   }
 }
 
-export async function startService({ distDir = appDistDir }: ServiceOptions = {}): Promise<RunningService> {
+export async function startService({ distDir = appDistDir, env = {} }: ServiceOptions = {}): Promise<RunningService> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`The client is not built (${distDir}/index.html is missing): run "npm run build -w app" first.`)
   }
@@ -47,7 +50,7 @@ export async function startService({ distDir = appDistDir }: ServiceOptions = {}
   let output = ''
   const record = (chunk: Buffer) => { output += chunk.toString() }
   const launch = () => {
-    const started = spawn(tsxBin, [serverMain], { cwd: repoRoot, env: serviceEnv(dataDir, port, distDir), stdio: ['ignore', 'pipe', 'pipe'] })
+    const started = spawn(tsxBin, [serverMain], { cwd: repoRoot, env: serviceEnv(dataDir, port, distDir, env), stdio: ['ignore', 'pipe', 'pipe'] })
     started.stdout?.on('data', record)
     started.stderr?.on('data', record)
     return started

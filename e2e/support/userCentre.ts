@@ -61,10 +61,17 @@ export async function buyMembership(page: Page, count: number): Promise<void> {
   for (let unit = 1; unit < count; unit++) await page.getByRole('button', { name: '增加' }).click()
   await page.getByRole('checkbox', { name: '同意会员协议' }).click()
   await page.getByText('立即购买', { exact: true }).click()
+  await payOnPaymentScreen(page, '微信')
+}
+
+/** On the payment screen: the way, "确认支付", the sandbox sheet (showing `amount` when given) confirmed, and the user tab after success. */
+export async function payOnPaymentScreen(page: Page, way: '微信' | '支付宝', amount?: string): Promise<void> {
   await waitForPath(page, '/pages/payWay')
-  await page.getByRole('checkbox', { name: '微信' }).click()
+  await page.getByRole('checkbox', { name: way }).click()
   await page.getByText('确认支付', { exact: true }).filter({ visible: true }).first().click()
-  await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '确认支付' }).click()
+  const sheet = page.getByRole('dialog', { name: '模拟支付' })
+  if (amount) await sheet.getByText(amount, { exact: true }).waitFor()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
   await page.getByText('支付成功', { exact: true }).waitFor()
   await waitForPath(page, '/pagesMain/user')
 }
