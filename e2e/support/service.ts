@@ -25,6 +25,7 @@ export interface ServiceOptions {
 }
 
 const startTimeoutMs = 60_000
+const startAttempts = 3
 const addressPattern = /https?:\/\/[\w.-]+:\d+/
 
 export function serviceEnv(dataDir: string, port?: number, distDir = appDistDir, settings: Record<string, string> = {}): NodeJS.ProcessEnv {
@@ -46,7 +47,7 @@ export async function startService({ distDir = appDistDir, env = {} }: ServiceOp
     throw new Error(`The client is not built (${distDir}/index.html is missing): run "npm run build -w app" first.`)
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'lindra-e2e-'))
-  const port = await freePort()
+  let port = await freePort()
   let output = ''
   const record = (chunk: Buffer) => { output += chunk.toString() }
   const launch = () => {
@@ -73,8 +74,19 @@ export async function startService({ distDir = appDistDir, env = {} }: ServiceOp
     }
   }
   try {
-    const baseUrl = await waitForAddress(child, () => output)
-    return { baseUrl, dataDir, output: () => output, restart, stop }
+    for (let attempt = 1; ; attempt++) {
+      const from = output.length
+      try {
+        const baseUrl = await waitForAddress(child, () => output.slice(from))
+        return { baseUrl, dataDir, output: () => output, restart, stop }
+      } catch (error) {
+        // Another program on this machine may take the probed port before the service binds it.
+        if (attempt === startAttempts || !output.slice(from).includes('EADDRINUSE')) throw error
+        port = await freePort()
+        output += '\n--- port taken, started again ---\n'
+        child = launch()
+      }
+    }
   } catch (error) {
     await stop()
     throw error
