@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { inject } from 'vitest'
+import type { DatabaseLocation } from '../../src/db/connection.js'
 
 export interface TestDatabase {
   /** DATABASE_URL for the app, or empty for SQLite. */
@@ -30,4 +31,13 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     url: url.toString(),
     drop: () => onAdmin(adminUrl, `drop database if exists ${name} with (force)`),
   }
+}
+
+/** Whether this run stores on PostgreSQL, for the few tests about the SQLite file itself. */
+export const storesOnPostgres = (): boolean => Boolean(inject('postgresAdminUrl'))
+
+/** Where a test that opens the database itself stores: a temp folder, and a fresh database on the engines run. */
+export async function testDatabaseLocation(dataDir: string): Promise<{ location: DatabaseLocation; drop(): Promise<void> }> {
+  const database = await createTestDatabase()
+  return { location: { dataDir, databaseUrl: database.url }, drop: database.drop }
 }

@@ -239,7 +239,7 @@ export function groupsRepository(db: Kysely<Database>) {
         await trx.updateTable('groups').set({ announcement: text }).where('id', '=', groupId).execute()
         await trx
           .updateTable('group_members')
-          .set((eb) => ({ announcement_read: eb.case().when('user_id', '=', authorId).then(flag(true)).else(flag(false)).end() }))
+          .set((eb) => ({ announcement_read: eb('user_id', '=', authorId) }))
           .where('group_id', '=', groupId)
           .execute()
       })
