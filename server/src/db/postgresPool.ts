@@ -16,11 +16,15 @@ const parsers: Record<number, (text: string) => unknown> = {
 }
 
 export function postgresPool(connectionString: string): pg.Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString,
     types: {
       getTypeParser: ((oid: number, format?: string) =>
         parsers[oid] ?? pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   })
+  // An idle connection the server dropped (a restart, a failover) is replaced on the next query;
+  // unheard, the pool's error event would end the process.
+  pool.on('error', () => undefined)
+  return pool
 }
