@@ -2,6 +2,7 @@
 // an admin role with a password. Runs as the postgres account when started as root, since
 // PostgreSQL refuses to run as root.
 import { execFile, execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -41,7 +42,7 @@ export async function start(): Promise<{ url: string; stop(): Promise<void> }> {
   const root = mkdtempSync(join(tmpdir(), 'lindra-pg-'))
   const data = join(root, 'data')
   const passwordFile = join(root, 'password')
-  const password = `pw${process.pid}${Date.now()}`
+  const password = randomBytes(12).toString('hex')
   writeFileSync(passwordFile, password, { mode: 0o600 })
   if (account) {
     chmodSync(root, 0o700)
@@ -52,9 +53,19 @@ export async function start(): Promise<{ url: string; stop(): Promise<void> }> {
     account ? run('runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]) : run(join(bin, tool), args)
 
   await asPostgres('initdb', ['-D', data, '-U', 'admin', '--pwfile', passwordFile, '-A', 'scram-sha-256', '--no-locale', '-E', 'UTF8'])
-  const port = await freePort()
-  const options = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`
-  await asPostgres('pg_ctl', ['-D', data, '-l', join(root, 'log'), '-o', options, '-w', 'start'])
+  // Durability is of no use to a throwaway server; every test app opens a pool of its own.
+  const settings = '-c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300'
+  let port = 0
+  // The free port may be taken again before the server binds it: then try another.
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort()
+    try {
+      await asPostgres('pg_ctl', ['-D', data, '-l', join(root, 'log'), '-o', `-p ${port} -k ${root} ${settings}`, '-w', 'start'])
+      break
+    } catch (error) {
+      if (attempt === 3) throw error
+    }
+  }
   return {
     url: `postgres://admin:${password}@127.0.0.1:${port}/postgres`,
     async stop() {
