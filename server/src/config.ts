@@ -15,6 +15,8 @@ export interface ServerConfig {
   host: string
   /** Folder of the database file; created when missing. */
   dataDir: string
+  /** postgres:// address of a PostgreSQL database to store in; empty means the SQLite file in dataDir. */
+  databaseUrl: string
   /** Checked against header `project_token` and keys the request signature. */
   projectToken: string
   /** The built client; served with a fallback to its index.html. */
@@ -120,6 +122,15 @@ function origin(env: Env, name: string): string {
   return url.origin
 }
 
+/** A postgres:// or postgresql:// address, or empty. */
+function databaseUrl(env: Env, name: string): string {
+  const raw = env[name]?.trim() ?? ''
+  if (raw && !/^postgres(ql)?:\/\/./.test(raw)) {
+    throw new Error(`Setting ${name} must be a postgres:// address, got "${raw.replace(/\/\/[^@/]*@/, '//***@')}"`)
+  }
+  return raw
+}
+
 function wordList(value: string): string[] {
   return [...new Set(value.split(',').map((word) => word.trim()).filter(Boolean))]
 }
@@ -134,6 +145,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: positiveInteger(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, text(env, 'LINDRA_DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env, 'DATABASE_URL'),
     projectToken: text(env, 'PROJECT_TOKEN', '5quiven'),
     appDistDir: env.APP_DIST_DIR?.trim() ? folder(env, env.APP_DIST_DIR.trim()) : resolve(repoRoot, 'app/dist'),
     signatureWindowMs: positiveInteger(env, 'SIGNATURE_WINDOW_MS', 300_000),

@@ -3,8 +3,11 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { databaseFileName } from '../src/db/connection.js'
 import { addAccount, startTestApp } from './helpers/testApp.js'
+import { storesOnPostgres } from './helpers/testDatabase.js'
 
 const modeOf = (file: string) => statSync(file).mode & 0o777
+// On PostgreSQL there is no database file; the server keeps its own files private.
+const onPostgres = storesOnPostgres()
 
 describe('the data folder', () => {
   it('keeps the database, its -wal and -shm files and the service secret readable by the service alone', async () => {
@@ -12,7 +15,8 @@ describe('the data folder', () => {
     try {
       await addAccount(t.app)
       const database = join(t.config.dataDir, databaseFileName)
-      for (const file of [database, `${database}-wal`, `${database}-shm`, join(t.config.dataDir, 'service-secret')]) {
+      const databaseFiles = onPostgres ? [] : [database, `${database}-wal`, `${database}-shm`]
+      for (const file of [...databaseFiles, join(t.config.dataDir, 'service-secret')]) {
         expect(existsSync(file)).toBe(true)
         expect(modeOf(file).toString(8), file).toBe('600')
       }
@@ -21,7 +25,7 @@ describe('the data folder', () => {
     }
   })
 
-  it('makes an existing database file private at start', async () => {
+  it.skipIf(onPostgres)('makes an existing database file private at start', async () => {
     const first = await startTestApp()
     const database = join(first.config.dataDir, databaseFileName)
     await first.app.close()

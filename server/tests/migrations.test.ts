@@ -8,6 +8,7 @@ import { migrationsFor } from '../src/db/migrations/index.js'
 import { clientIdHash } from '../src/push/clientId.js'
 import { keyedHasher } from '../src/security/keyedHash.js'
 import { tempDir } from './helpers/testApp.js'
+import { testDatabaseLocation } from './helpers/testDatabase.js'
 
 const dir = tempDir()
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -16,22 +17,25 @@ const migrations = migrationsFor({ hashPushClientId: (cid) => clientIdHash(keyed
 
 describe('migrations', () => {
   it('build a fresh file, then leave an existing one and its rows alone', async () => {
-    const first = openDatabase(dir)
+    const { location, drop } = await testDatabaseLocation(dir)
+    const first = openDatabase(location)
     expect(await migrateToLatest(first, keyedHash)).toEqual(Object.keys(migrations))
     const tables = (await first.introspection.getTables()).map((table) => table.name)
     expect(tables).toEqual(expect.arrayContaining(['users', 'sessions', 'rich_texts']))
     await first.insertInto('users').values({ uid: 'u1', user_no: '100000001', phone: '13800000000', password_hash: 'x', created_at: 1 }).execute()
     await first.destroy()
 
-    const again = openDatabase(dir)
+    const again = openDatabase(location)
     expect(await migrateToLatest(again, keyedHash)).toEqual([])
     const user = await again.selectFrom('users').selectAll().executeTakeFirstOrThrow()
     expect(user).toMatchObject({ uid: 'u1', info_init: 1, frozen: 0, nick_name: '' })
     await again.destroy()
+    await drop()
   })
 
   it('carry the media of messages stored before media were recorded, and nothing of their texts', async () => {
-    const db = openDatabase(tempDir())
+    const { location, drop } = await testDatabaseLocation(tempDir())
+    const db = openDatabase(location)
     await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('20261227_301_collections')
     const [a, b] = await db
       .insertInto('users')
@@ -60,6 +64,7 @@ describe('migrations', () => {
       { message_id: forward.id, address: '/oss/u/b/f.pdf', object_key: 'u/b/f.pdf' },
     ])
     await db.destroy()
+    await drop()
   })
 
   it('are named so that name order is run order', () => {
@@ -69,7 +74,8 @@ describe('migrations', () => {
   })
 
   it('turn stored push client ids into their keyed hashes', async () => {
-    const db = openDatabase(join(dir, 'push'))
+    const { location, drop } = await testDatabaseLocation(join(dir, 'push'))
+    const db = openDatabase(location)
     const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('20261227_301_collections')
     expect(error).toBeUndefined()
     const { id } = await db
@@ -85,5 +91,6 @@ describe('migrations', () => {
       { cid_hash: clientIdHash(keyedHash, 'abcdef0123456789'), user_id: id, session_token_hash: null, updated_at: 5 },
     ])
     await db.destroy()
+    await drop()
   })
 })

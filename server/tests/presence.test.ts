@@ -46,11 +46,14 @@ describe('last seen', () => {
       return socket
     }
     const lastSeen = async () => (await t.app.repos.users.findById(account.user.id))?.lastSeenAt ?? null
+    // The service registers a socket once its token checks out, after the socket opened.
+    const liveSockets = () => t.app.realtime.send(account.user.uid, { type: 'probe' })
     const [first, second] = [await open(), await open()]
-    await until(() => t.app.realtime.isOnline(account.user.uid))
+    await until(() => liveSockets() === 2)
 
     first.close()
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // Whether to record is decided as the service drops the socket.
+    await until(() => liveSockets() === 1)
     expect(await lastSeen()).toBeNull()
     second.close()
     await until(async () => (await lastSeen()) !== null)

@@ -6,12 +6,14 @@ import { migrateToLatest, openDatabase } from '../src/db/connection.js'
 import { migrationsFor } from '../src/db/migrations/index.js'
 import { keyedHasher } from '../src/security/keyedHash.js'
 import { tempDir } from './helpers/testApp.js'
+import { testDatabaseLocation } from './helpers/testDatabase.js'
 
 const keyedHash = keyedHasher(randomBytes(32))
 const migrations = migrationsFor({ hashPushClientId: (cid) => cid })
 
 it('fills the search text of earlier messages: typed texts and links, lower-cased; not recalls, pictures or quotes', async () => {
-  const db = openDatabase(tempDir())
+  const { location, drop } = await testDatabaseLocation(tempDir())
+  const db = openDatabase(location)
   const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('20261228_302_message_local_id')
   expect(error).toBeUndefined()
   const [a, b] = await db
@@ -37,4 +39,5 @@ it('fills the search text of earlier messages: typed texts and links, lower-case
   const rows = await db.selectFrom('messages').select('search_text').orderBy('id').execute()
   expect(rows.map((row) => row.search_text)).toEqual(['hello 世界', 'example.com/a', '回复', '', ''])
   await db.destroy()
+  await drop()
 })

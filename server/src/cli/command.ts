@@ -28,7 +28,7 @@ export async function exitCodeOf(work: () => Promise<void>, refusal: ErrorClass)
 /** Opens the configured database brought up to date, runs work on it and closes it again. */
 export async function withDatabase<T>(work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
   const config = loadConfig()
-  const db = openDatabase(config.dataDir)
+  const db = openDatabase(config)
   try {
     await migrateToLatest(db, keyedHasher(loadServiceSecret(config.serviceSecret, config.dataDir)))
     return await work(db)

@@ -1,14 +1,23 @@
-// Opening the database file and bringing its schema up to date; shared by the service and the CLI.
+// Opening the database and bringing its schema up to date; shared by the service and the CLI.
+// SQLite in the data folder by default; PostgreSQL when an address is configured.
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect } from 'kysely'
 import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
+import { postgresPool } from './postgresPool.js'
 import type { Database } from './types.js'
 
 export const databaseFileName = 'lindra.sqlite'
+
+export interface DatabaseLocation {
+  /** Folder of the SQLite file. */
+  dataDir: string
+  /** A postgres:// address; when set it wins over the file. */
+  databaseUrl?: string
+}
 
 /** The file holds password hashes and sessions: only the service's own account may read it. */
 function keepPrivate(file: string): void {
@@ -18,7 +27,7 @@ function keepPrivate(file: string): void {
   }
 }
 
-export function openDatabase(dataDir: string): Kysely<Database> {
+function sqliteDialect(dataDir: string): Dialect {
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, databaseFileName)
   // Before SQLite opens it: the -wal and -shm files it makes take the main file's mode.
@@ -26,7 +35,14 @@ export function openDatabase(dataDir: string): Kysely<Database> {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new SqliteDialect({ database: sqlite })
+}
+
+/** Accepts a folder (SQLite) or a location that may name a PostgreSQL database. */
+export function openDatabase(location: string | DatabaseLocation): Kysely<Database> {
+  const { dataDir, databaseUrl } = typeof location === 'string' ? { dataDir: location } : location
+  const dialect = databaseUrl ? new PostgresDialect({ pool: postgresPool(databaseUrl) }) : sqliteDialect(dataDir)
+  return new Kysely<Database>({ dialect })
 }
 
 /** Runs every migration not yet applied; returns the names it ran. */

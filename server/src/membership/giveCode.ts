@@ -1,5 +1,6 @@
 // A reseller hands one membership code to another account, which gains one period at once.
 import type { FastifyInstance } from 'fastify'
+import { lockFor } from '../db/engine.js'
 import { cdkeysRepository } from '../db/repositories/cdkeys.js'
 import { usersRepository, type User } from '../db/repositories/users.js'
 import { conflict, forbidden, invalid, notFound } from '../errors.js'
@@ -33,6 +34,7 @@ export async function giveCode(app: FastifyInstance, giver: User, request: GiveC
     const plan = app.config.membership.plans.find((candidate) => candidate.objId === planId)
     if (!plan) throw conflict('该会员套餐已下架')
     const users = usersRepository(trx)
+    await lockFor(trx, `membership:${receiver.id}`)
     const fresh = (await users.findById(receiver.id)) ?? receiver
     await extendMembership(users, fresh, plan.periodDays, now)
     await cdkeys.record(giver.id, planId, receiver.id, request.account.trim(), now)

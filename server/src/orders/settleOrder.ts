@@ -2,6 +2,7 @@
 // made once under a condition, so repeated or concurrent reports never give twice.
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
+import { lockFor } from '../db/engine.js'
 import { cdkeysRepository } from '../db/repositories/cdkeys.js'
 import { groupExtensionsRepository } from '../db/repositories/groupExtensions.js'
 import { ordersRepository, type Order } from '../db/repositories/orders.js'
@@ -36,6 +37,8 @@ async function fulfil(app: FastifyInstance, trx: Kysely<Database>, order: Order,
   }
   const plan = plans.find((candidate) => candidate.objId === order.itemId)
   const users = usersRepository(trx)
+  // Membership runs on from the end read here, so two payments must not both read the old one.
+  await lockFor(trx, `membership:${order.userId}`)
   const buyer = await users.findById(order.userId)
   if (!plan || !buyer) return
   // A reseller's units become codes to hand out, not membership of their own.

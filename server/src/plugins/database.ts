@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Kysely } from 'kysely'
-import { migrateToLatest, openDatabase } from '../db/connection.js'
+import { migrateToLatest, openDatabase, type DatabaseLocation } from '../db/connection.js'
 import type { Database } from '../db/types.js'
 
 declare module 'fastify' {
@@ -11,12 +11,10 @@ declare module 'fastify' {
   }
 }
 
-export interface DatabaseOptions {
-  dataDir: string
-}
+export type DatabaseOptions = DatabaseLocation
 
 async function databasePlugin(app: FastifyInstance, options: DatabaseOptions) {
-  const db = openDatabase(options.dataDir)
+  const db = openDatabase(options)
   app.decorate('db', db)
   app.addHook('onClose', async () => db.destroy())
   const applied = await migrateToLatest(db, app.keyedHash)

@@ -1,4 +1,4 @@
-// A service over a real SQLite file in its own temp folder.
+// A service over a real SQLite file in its own temp folder, or its own PostgreSQL database on the engines run.
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../../src/app.js'
 import { loadConfig, type ServerConfig } from '../../src/config.js'
 import { hashPassword } from '../../src/security/passwords.js'
+import { createTestDatabase } from './testDatabase.js'
 
 export function tempDir(prefix = 'lindra-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix))
@@ -20,14 +21,22 @@ export interface TestApp {
 
 export async function startTestApp(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const dir = tempDir()
+  const database = await createTestDatabase()
   // Tests read codes from the development outbox, as the browser tests do.
-  const config = loadConfig({ LINDRA_DATA_DIR: join(dir, 'data'), APP_DIST_DIR: join(dir, 'no-dist'), LINDRA_DEV_ROUTES: '1', ...env })
+  const config = loadConfig({
+    LINDRA_DATA_DIR: join(dir, 'data'),
+    APP_DIST_DIR: join(dir, 'no-dist'),
+    LINDRA_DEV_ROUTES: '1',
+    DATABASE_URL: database.url,
+    ...env,
+  })
   const app = await buildApp(config, { logger: false, ...options })
   return {
     app,
     config,
     async close() {
       await app.close()
+      await database.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -1,5 +1,6 @@
 // Blocked users, per direction: the blocker's choice alone.
 import type { Kysely } from 'kysely'
+import { lockFor } from '../engine.js'
 import type { Database } from '../types.js'
 import { countRows, offsetOf, type Page, type Paged } from './paging.js'
 
@@ -37,6 +38,7 @@ export function blacklistRepository(db: Kysely<Database>) {
     /** Blocks or, when blocked already, releases; answers whether the block now holds. */
     async flip(userId: number, blockedUserId: number, now = Date.now()): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
+        await lockFor(trx, `blacklist:${userId}:${blockedUserId}`)
         const released = await trx.deleteFrom('blacklist').where('user_id', '=', userId).where('blocked_user_id', '=', blockedUserId).executeTakeFirst()
         if (Number(released.numDeletedRows) > 0) return false
         await trx.insertInto('blacklist').values({ user_id: userId, blocked_user_id: blockedUserId, created_at: now }).execute()

@@ -12,3 +12,6 @@ export function parseList(text: string): unknown[] {
     return []
   }
 }
+
+/** Whether a number fits an integer column: SQLite takes any, PostgreSQL's integer stops at 2^31 - 1. */
+export const fitsIntegerColumn = (value: number) => Number.isInteger(value) && Math.abs(value) <= 2 ** 31 - 1

@@ -10,7 +10,17 @@ export function groupExtensionsRepository(db: Kysely<Database>) {
         .insertInto('group_extensions')
         .values({ group_uid: groupUid, member_limit: limit, updated_at: at })
         .onConflict((oc) =>
-          oc.column('group_uid').doUpdateSet({ member_limit: (eb) => eb.fn('max', ['group_extensions.member_limit', eb.ref('excluded.member_limit')]), updated_at: at }),
+          oc.column('group_uid').doUpdateSet({
+            // Not max(a, b): PostgreSQL names the two-argument form greatest.
+            member_limit: (eb) =>
+              eb
+                .case()
+                .when('excluded.member_limit', '>', eb.ref('group_extensions.member_limit'))
+                .then(eb.ref('excluded.member_limit'))
+                .else(eb.ref('group_extensions.member_limit'))
+                .end(),
+            updated_at: at,
+          }),
         )
         .execute()
     },

@@ -1,6 +1,7 @@
 // Groups, their members and the members' own marks (role, mute, announcement read, history start).
 import type { Kysely, Selectable } from 'kysely'
 import { newUid } from '../../security/tokens.js'
+import { lockFor } from '../engine.js'
 import type { Database, GroupRole, GroupsTable } from '../types.js'
 import { flag } from './columnValues.js'
 import { ensureConversation } from './conversations.js'
@@ -154,6 +155,7 @@ export function groupsRepository(db: Kysely<Database>) {
      */
     async addMembers(group: Group, userIds: number[], limit: number, now: number): Promise<number[] | 'full'> {
       return db.transaction().execute(async (trx) => {
+        await lockFor(trx, `group-members:${group.id}`)
         const present = new Set(
           (await trx.selectFrom('group_members').select('user_id').where('group_id', '=', group.id).execute()).map((row) => row.user_id),
         )
@@ -177,6 +179,7 @@ export function groupsRepository(db: Kysely<Database>) {
      */
     async removeMember(group: Group, userId: number): Promise<{ newOwnerId: number | null; disbanded: boolean }> {
       return db.transaction().execute(async (trx) => {
+        await lockFor(trx, `group-members:${group.id}`)
         const gone = await trx
           .deleteFrom('group_members')
           .where('group_id', '=', group.id)
@@ -239,7 +242,7 @@ export function groupsRepository(db: Kysely<Database>) {
         await trx.updateTable('groups').set({ announcement: text }).where('id', '=', groupId).execute()
         await trx
           .updateTable('group_members')
-          .set((eb) => ({ announcement_read: eb.case().when('user_id', '=', authorId).then(flag(true)).else(flag(false)).end() }))
+          .set((eb) => ({ announcement_read: eb('user_id', '=', authorId) }))
           .where('group_id', '=', groupId)
           .execute()
       })

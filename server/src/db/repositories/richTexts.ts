@@ -1,6 +1,7 @@
 // Agreement and notice texts, by type number.
 import type { Kysely } from 'kysely'
 import type { Database } from '../types.js'
+import { fitsIntegerColumn } from './columnValues.js'
 
 export interface RichText {
   type: number
@@ -11,6 +12,7 @@ export interface RichText {
 export function richTextsRepository(db: Kysely<Database>) {
   return {
     async find(type: number): Promise<RichText | undefined> {
+      if (!fitsIntegerColumn(type)) return undefined
       return db.selectFrom('rich_texts').select(['type', 'title', 'content']).where('type', '=', type).executeTakeFirst()
     },
 

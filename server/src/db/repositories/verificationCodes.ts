@@ -2,6 +2,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { KeyedHash } from '../../security/keyedHash.js'
+import { lockFor } from '../engine.js'
 import type { Database } from '../types.js'
 
 export const VerificationCodeType = { register: 3101, recover: 3102, changePhone: 3106 } as const
@@ -33,8 +34,9 @@ export function verificationCodesRepository(db: Kysely<Database>, keyedHash: Key
   return {
     /** A new six-digit code for the number, unless it had one within the minute or ten today (any type counts). */
     async issue(phone: string, type: VerificationCodeTypeValue, now: number): Promise<IssueResult> {
-      // One transaction holds the connection, so two requests cannot both pass the limits.
+      // Two requests for one number must not both pass the limits.
       return db.transaction().execute(async (trx) => {
+        await lockFor(trx, `verification-code:${phone}`)
         const since = Math.min(chinaDayStart(now), now - minSendIntervalMs)
         const recent = await trx
           .selectFrom('verification_codes')
@@ -69,7 +71,9 @@ export function verificationCodesRepository(db: Kysely<Database>, keyedHash: Key
 
     /** Checks a code and spends it when right; a wrong one uses up one of its tries. */
     async use(phone: string, type: VerificationCodeTypeValue, code: string, now: number): Promise<CheckResult> {
+      // A code is spent once, and every wrong try counts.
       return db.transaction().execute(async (trx) => {
+        await lockFor(trx, `verification-code:${phone}`)
         const row = await trx
           .selectFrom('verification_codes')
           .selectAll()
