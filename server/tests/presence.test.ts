@@ -47,13 +47,13 @@ describe('last seen', () => {
     }
     const lastSeen = async () => (await t.app.repos.users.findById(account.user.id))?.lastSeenAt ?? null
     const [first, second] = [await open(), await open()]
-    await until(() => t.app.realtime.isOnline(account.user.uid))
+    await until(() => t.app.realtime.isConnectedHere(account.user.uid))
 
     first.close()
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(await lastSeen()).toBeNull()
     second.close()
     await until(async () => (await lastSeen()) !== null)
-    expect(t.app.realtime.isOnline(account.user.uid)).toBe(false)
+    expect(t.app.realtime.isConnectedHere(account.user.uid)).toBe(false)
   })
 })
