@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { buildApp, type BuildOptions } from '../../src/app.js'
 import { loadConfig, type ServerConfig } from '../../src/config.js'
 import { hashPassword } from '../../src/security/passwords.js'
@@ -18,10 +19,22 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/** With the engines run on: the shared Redis, under a prefix of this app's own so apps never hear each other. */
+function engineSettings(): Record<string, string> {
+  const redisUrl = inject('redisUrl')
+  return redisUrl ? { REDIS_URL: redisUrl, REDIS_KEY_PREFIX: `test-${randomBytes(6).toString('hex')}:` } : {}
+}
+
 export async function startTestApp(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const dir = tempDir()
   // Tests read codes from the development outbox, as the browser tests do.
-  const config = loadConfig({ LINDRA_DATA_DIR: join(dir, 'data'), APP_DIST_DIR: join(dir, 'no-dist'), LINDRA_DEV_ROUTES: '1', ...env })
+  const config = loadConfig({
+    LINDRA_DATA_DIR: join(dir, 'data'),
+    APP_DIST_DIR: join(dir, 'no-dist'),
+    LINDRA_DEV_ROUTES: '1',
+    ...engineSettings(),
+    ...env,
+  })
   const app = await buildApp(config, { logger: false, ...options })
   return {
     app,
