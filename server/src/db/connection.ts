@@ -2,13 +2,17 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator } from 'kysely'
 import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
+import { ImmediateSqliteDialect } from './sqliteDialect.js'
 import type { Database } from './types.js'
 
 export const databaseFileName = 'lindra.sqlite'
+
+/** How long a statement waits for another process's write to end before it fails. */
+const busyTimeoutMs = 5_000
 
 /** The file holds password hashes and sessions: only the service's own account may read it. */
 function keepPrivate(file: string): void {
@@ -23,10 +27,11 @@ export function openDatabase(dataDir: string): Kysely<Database> {
   const file = join(dataDir, databaseFileName)
   // Before SQLite opens it: the -wal and -shm files it makes take the main file's mode.
   keepPrivate(file)
-  const sqlite = new SQLite(file)
+  const sqlite = new SQLite(file, { timeout: busyTimeoutMs })
+  // Readers and one writer at a time, from any number of processes on this machine.
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) })
 }
 
 /** Runs every migration not yet applied; returns the names it ran. */
