@@ -20,6 +20,10 @@ export interface RunningService {
 export interface ServiceOptions {
   /** The client files to serve; the built app unless given. */
   distDir?: string
+  /** A data folder shared with other services, left in place on stop; a throw-away one of its own unless given. */
+  dataDir?: string
+  /** Settings besides the usual ones. */
+  env?: Record<string, string>
 }
 
 const startTimeoutMs = 60_000
@@ -38,16 +42,16 @@ export function serviceEnv(dataDir: string, port?: number, distDir = appDistDir)
   }
 }
 
-export async function startService({ distDir = appDistDir }: ServiceOptions = {}): Promise<RunningService> {
+export async function startService({ distDir = appDistDir, dataDir: sharedDir, env = {} }: ServiceOptions = {}): Promise<RunningService> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`The client is not built (${distDir}/index.html is missing): run "npm run build -w app" first.`)
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'lindra-e2e-'))
+  const dataDir = sharedDir ?? mkdtempSync(join(tmpdir(), 'lindra-e2e-'))
   const port = await freePort()
   let output = ''
   const record = (chunk: Buffer) => { output += chunk.toString() }
   const launch = () => {
-    const started = spawn(tsxBin, [serverMain], { cwd: repoRoot, env: serviceEnv(dataDir, port, distDir), stdio: ['ignore', 'pipe', 'pipe'] })
+    const started = spawn(tsxBin, [serverMain], { cwd: repoRoot, env: { ...serviceEnv(dataDir, port, distDir), ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
     started.stdout?.on('data', record)
     started.stderr?.on('data', record)
     return started
@@ -56,7 +60,7 @@ export async function startService({ distDir = appDistDir }: ServiceOptions = {}
 
   const stop = async () => {
     await stopChild(child)
-    rmSync(dataDir, { recursive: true, force: true })
+    if (!sharedDir) rmSync(dataDir, { recursive: true, force: true })
   }
   const restart = async (whileStopped?: () => Promise<void>) => {
     await stopChild(child)
