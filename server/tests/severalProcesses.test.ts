@@ -15,6 +15,7 @@ let a: TestApp
 let b: TestApp
 const origin = { a: '', b: '' }
 const sockets: OpenSocket[] = []
+const signInLimit = 20
 
 beforeAll(async () => {
   const redisUrl = inject('redisUrl') ?? (ownRedis = await redisEngine.start()).url
@@ -23,7 +24,7 @@ beforeAll(async () => {
     LINDRA_DATA_DIR: dataDir,
     REDIS_URL: redisUrl,
     REDIS_KEY_PREFIX: `test-${randomBytes(6).toString('hex')}:`,
-    RATE_LIMIT_SIGN_INS_PER_MINUTE: '5',
+    RATE_LIMIT_SIGN_INS_PER_MINUTE: String(signInLimit),
   }
   // One after the other: the first brings the shared database's schema up to date.
   a = await startTestApp(shared)
@@ -101,6 +102,16 @@ describe('two service processes', () => {
     await stream.ended
   })
 
+  it('report a change to the status poll on the other process, once', async () => {
+    const [sender, peer] = [await person(a.app, 'Asker'), await person(a.app, 'Polled')]
+    await befriend(a.app, sender, peer)
+    const poll = async (app: typeof a.app) => (await api(app, peer).get('/api/im/v1/msg_status', {})).json().data
+    await poll(b.app)
+    expect((await api(a.app, sender).post('/api/im/send', { ...textOf('在吗'), receiveUid: peer.user.uid })).json().code).toBe(0)
+    expect(await poll(b.app)).toEqual({ systemNew: true, chatNew: false })
+    expect(await poll(a.app)).toEqual({ systemNew: false, chatNew: false })
+  })
+
   it('refuse on one process a request first seen on the other', async () => {
     const request = { method: 'GET' as const, url: '/api/open/v1/conf' }
     const injection = signedInjection(a.app, request)
@@ -110,7 +121,7 @@ describe('two service processes', () => {
 
   it('share the rate limits: sign-ins counted on both processes reach the one limit', async () => {
     const from = { remoteAddress: '198.51.100.7' }
-    const signIns = Array.from({ length: 6 }, (_, index) =>
+    const signIns = Array.from({ length: signInLimit + 2 }, (_, index) =>
       (index % 2 === 0 ? a.app : b.app).inject({
         ...signedInjection(a.app, { method: 'POST', url: '/api/open/v1/login', body: { phone: '13900000000', md5Password: 'a'.repeat(32), type: 'app' } }),
         ...from,
@@ -118,6 +129,6 @@ describe('two service processes', () => {
     )
     const codes = []
     for (const reply of signIns) codes.push((await reply).json().code)
-    expect(codes.filter((code) => code === 4029)).toHaveLength(1)
+    expect(codes.filter((code) => code === 4029)).toHaveLength(2)
   })
 })

@@ -5,7 +5,7 @@ import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { soleProcessBus, type Bus } from '../cluster/bus.js'
-import { openRedis } from '../cluster/redis/redisConnections.js'
+import { openRedis, type RedisConnections } from '../cluster/redis/redisConnections.js'
 import { redisBus } from '../cluster/redis/redisBus.js'
 import { redisCounts } from '../cluster/redis/redisCounts.js'
 import { redisLimitStore } from '../cluster/redis/redisLimitStore.js'
@@ -22,6 +22,8 @@ export interface Cluster {
   streams: RemoteCounts
   replays: ReplayStore
   limitStore: FastifyRateLimitStoreCtor
+  /** The Redis connections for other shared state; null for a sole process. */
+  redis: RedisConnections | null
 }
 
 declare module 'fastify' {
@@ -41,6 +43,7 @@ async function clusterPlugin(app: FastifyInstance) {
       streams: soleProcessCounts,
       replays: memoryReplayStore(replayKeepMs, replayMemorySize),
       limitStore: clientLimitStore(() => app.now()),
+      redis: null,
     })
     return
   }
@@ -56,6 +59,7 @@ async function clusterPlugin(app: FastifyInstance) {
     streams,
     replays: redisReplayStore(redis, replayKeepMs),
     limitStore: redisLimitStore(redis, () => app.now()),
+    redis,
   })
   // After the sockets and streams have closed (their plugins end them before this runs).
   app.addHook('onClose', async () => {
