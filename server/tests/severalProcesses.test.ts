@@ -7,6 +7,7 @@ import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
 import { listenOnLoopback, openSocket, openStream, until, type OpenSocket } from './helpers/liveChannels.js'
 import { signedInjection, signedRequest } from './helpers/signedRequest.js'
 import { startTestApp, tempDir, type TestApp } from './helpers/testApp.js'
+import { freshPhone, outbox, sendCode } from './helpers/verification.js'
 import * as redisEngine from './engines/redis.js'
 
 let ownRedis: Awaited<ReturnType<typeof redisEngine.start>> | undefined
@@ -110,6 +111,12 @@ describe('two service processes', () => {
     expect((await api(a.app, sender).post('/api/im/send', { ...textOf('在吗'), receiveUid: peer.user.uid })).json().code).toBe(0)
     expect(await poll(b.app)).toEqual({ systemNew: true, chatNew: false })
     expect(await poll(a.app)).toEqual({ systemNew: false, chatNew: false })
+  })
+
+  it('let a code sent through one process be read from the outbox of the other', async () => {
+    const phone = freshPhone()
+    expect((await sendCode(a.app, phone, 3101)).json().code).toBe(0)
+    expect(await outbox(b.app, phone)).toEqual([expect.objectContaining({ phone, type: 3101, code: expect.stringMatching(/^\d{6}$/) })])
   })
 
   it('refuse on one process a request first seen on the other', async () => {
