@@ -13,10 +13,27 @@ export interface RedisConnections {
   close(): Promise<void>
 }
 
+/** The address without its password, for messages. */
+function shown(url: string): string {
+  const parsed = new URL(url)
+  parsed.password = parsed.password ? '***' : ''
+  return parsed.toString()
+}
+
 async function connected(url: string): Promise<Redis> {
   // A request waits a little for a lost connection to come back, not twenty retries.
   const redis = new Redis(url, { maxRetriesPerRequest: 2, lazyConnect: true })
-  await redis.connect()
+  let lastError: Error | undefined
+  const remember = (error: Error) => (lastError = error)
+  redis.on('error', remember)
+  try {
+    await redis.connect()
+  } catch (error) {
+    redis.disconnect()
+    throw new Error(`Redis at REDIS_URL ${shown(url)} cannot be reached: ${(lastError ?? (error as Error)).message}`)
+  } finally {
+    redis.off('error', remember)
+  }
   return redis
 }
 
