@@ -68,13 +68,7 @@ export class ConnectionRegistry {
     return this.sendEncoded(uid, Buffer.from(JSON.stringify(frame)))
   }
 
-  /** One frame to many users, encoded once (a group message reaches hundreds); answers each uid's count. */
-  sendToMany(uids: readonly string[], frame: RealtimeFrame): Map<string, number> {
-    const encoded = Buffer.from(JSON.stringify(frame))
-    return new Map(uids.map((uid) => [uid, this.sendEncoded(uid, encoded)]))
-  }
-
-  /** A frame already encoded (by another process, say) to many users. */
+  /** One frame, encoded once (a group message reaches hundreds, another process may have encoded it), to many users. */
   sendText(uids: readonly string[], text: string): void {
     const encoded = Buffer.from(text)
     for (const uid of uids) this.sendEncoded(uid, encoded)
