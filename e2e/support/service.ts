@@ -20,6 +20,8 @@ export interface RunningService {
 export interface ServiceOptions {
   /** The client files to serve; the built app unless given. */
   distDir?: string
+  /** A data folder shared with other services, left in place on stop; a throw-away one of its own unless given. */
+  dataDir?: string
   /** Settings of this service only, e.g. a lowered limit that keeps a fixture small. */
   env?: Record<string, string>
 }
@@ -42,11 +44,11 @@ export function serviceEnv(dataDir: string, port?: number, distDir = appDistDir,
   }
 }
 
-export async function startService({ distDir = appDistDir, env = {} }: ServiceOptions = {}): Promise<RunningService> {
+export async function startService({ distDir = appDistDir, dataDir: sharedDir, env = {} }: ServiceOptions = {}): Promise<RunningService> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`The client is not built (${distDir}/index.html is missing): run "npm run build -w app" first.`)
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'lindra-e2e-'))
+  const dataDir = sharedDir ?? mkdtempSync(join(tmpdir(), 'lindra-e2e-'))
   let port = await freePort()
   let output = ''
   const record = (chunk: Buffer) => { output += chunk.toString() }
@@ -60,7 +62,7 @@ export async function startService({ distDir = appDistDir, env = {} }: ServiceOp
 
   const stop = async () => {
     await stopChild(child)
-    rmSync(dataDir, { recursive: true, force: true })
+    if (!sharedDir) rmSync(dataDir, { recursive: true, force: true })
   }
   const restart = async (whileStopped?: () => Promise<void>) => {
     await stopChild(child)

@@ -56,7 +56,7 @@ it('fan-out to a 500-member group beside a one-to-one message', async () => {
     })
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
   }
-  while (!people.every((who) => app.realtime.isOnline(who.user.uid))) await new Promise((resolve) => setTimeout(resolve, 20))
+  while (!people.every((who) => app.realtime.isConnectedHere(who.user.uid))) await new Promise((resolve) => setTimeout(resolve, 20))
 
   async function timeSends(receiveUid: string, sockets: number, label: string): Promise<number[]> {
     const latencies: number[] = []

@@ -10,6 +10,7 @@ import activity from './plugins/activity.js'
 import auth from './plugins/auth.js'
 import client from './plugins/client.js'
 import clientLimits from './plugins/clientLimits.js'
+import cluster from './plugins/cluster.js'
 import database from './plugins/database.js'
 import envelope from './plugins/envelope.js'
 import jsonBody from './plugins/jsonBody.js'
@@ -94,6 +95,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl })
   await app.register(repositories, { tokenTtlDays: config.tokenTtlDays, keyedHash: app.keyedHash })
+  await app.register(cluster)
   await app.register(envelope)
   await app.register(jsonBody)
   await app.register(clientLimits, config.clientLimits)
@@ -101,12 +103,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(signature, {
     projectToken: config.projectToken,
     windowMs: config.signatureWindowMs,
-    replayMemorySize: config.replayMemorySize,
   })
   await app.register(auth)
   await app.register(textMessages, { sender: options.textMessageSender })
   await app.register(objectStore, {
     dataDir: config.dataDir,
+    filesDir: config.objectStoreDir,
     signingSecret: config.ossSigningSecret,
     maxObjectBytes: config.ossMaxObjectBytes,
     publicOrigin: config.ossPublicOrigin,

@@ -54,6 +54,15 @@ export interface ServerConfig {
   payments: PaymentSettings
   /** Days a cancelled account can still be restored before it is erased. */
   accountGraceDays: number
+  /** Folder of the object files and their cached variants; several processes share one. */
+  objectStoreDir: string
+  /**
+   * redis:// address shared by every service process: frames, pushes, session endings, presence,
+   * rate limits and request randoms go through it. Empty: one process keeps them in memory.
+   */
+  redisUrl: string
+  /** Put before every Redis key and channel, so several deployments can share one Redis. */
+  redisKeyPrefix: string
 }
 
 /** Requests one client address may make, per route group and window; over them the answer is 4029. */
@@ -140,11 +149,20 @@ function folder(env: Env, value: string): string {
   return isAbsolute(value) ? value : resolve(env.INIT_CWD ?? process.cwd(), value)
 }
 
+/** A redis:// or rediss:// address, or empty. */
+function redisAddress(env: Env, name: string): string {
+  const raw = env[name]?.trim()
+  if (!raw) return ''
+  if (!/^rediss?:\/\/[^\s]+$/.test(raw)) throw new Error(`Setting ${name} must be an address such as redis://127.0.0.1:6379, got "${raw}"`)
+  return raw
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
+  const dataDir = folder(env, text(env, 'LINDRA_DATA_DIR', './data'))
   return {
     port: positiveInteger(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: folder(env, text(env, 'LINDRA_DATA_DIR', './data')),
+    dataDir,
     databaseUrl: databaseUrl(env, 'DATABASE_URL'),
     projectToken: text(env, 'PROJECT_TOKEN', '5quiven'),
     appDistDir: env.APP_DIST_DIR?.trim() ? folder(env, env.APP_DIST_DIR.trim()) : resolve(repoRoot, 'app/dist'),
@@ -179,6 +197,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     membership: loadMembershipSettings(env),
     payments: loadPaymentSettings(env, text(env, 'HOST', '127.0.0.1')),
     accountGraceDays: positiveInteger(env, 'ACCOUNT_GRACE_DAYS', 15),
+    objectStoreDir: env.OSS_STORE_DIR?.trim() ? folder(env, env.OSS_STORE_DIR.trim()) : dataDir,
+    redisUrl: redisAddress(env, 'REDIS_URL'),
+    redisKeyPrefix: text(env, 'REDIS_KEY_PREFIX', 'lindra:'),
   }
 }
 

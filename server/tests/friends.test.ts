@@ -74,9 +74,9 @@ describe('profile lookup', () => {
 describe('friend requests', () => {
   it('reaches the addressee as a pending notice naming the requester', async () => {
     const [a, b] = [await person('阿甲'), await person('阿乙')]
-    t.app.activity.take(b.user.uid)
+    await t.app.activity.take(b.user.uid)
     expect((await requestFriend(a.token, b.user.uid)).json()).toEqual({ code: 0, info: '操作成功', data: null })
-    expect(t.app.activity.take(b.user.uid)).toEqual({ conversations: false, notices: true })
+    expect(await t.app.activity.take(b.user.uid)).toEqual({ conversations: false, notices: true })
     const list = await requests(b.token)
     expect(list).toMatchObject({ count: 1, pages: 1 })
     expect(list.data[0]).toMatchObject({ messageIcon: '/oss/u/阿甲.png', messageTitle: '阿甲请求添加您为好友', readed: '' })
@@ -106,10 +106,10 @@ describe('answering a friend request', () => {
     const [a, b] = [await person('阿甲'), await person('阿乙')]
     await requestFriend(a.token, b.user.uid)
     const { objId } = (await requests(b.token)).data[0]
-    t.app.activity.take(a.user.uid)
+    await t.app.activity.take(a.user.uid)
     expect((await operate(b.token, objId, true)).json()).toEqual({ code: 0, info: '操作成功', data: null })
-    expect(t.app.activity.take(a.user.uid).conversations).toBe(true)
-    expect(t.app.activity.take(b.user.uid)).toEqual({ conversations: true, notices: true })
+    expect((await t.app.activity.take(a.user.uid)).conversations).toBe(true)
+    expect(await t.app.activity.take(b.user.uid)).toEqual({ conversations: true, notices: true })
     expect((await requests(b.token)).data[0].readed).toBe(1)
 
     const seenByA = (await profile(a.token, b.user.uid)).json().data

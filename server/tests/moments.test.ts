@@ -183,7 +183,7 @@ describe('likes and comments', () => {
       { type: 'wsMomentNotice', data: { postId: String(c.postId), kind: 'comment', commentId, content: '好看', ...from } },
     ])
     live.socket.close()
-    await until(() => !t.app.realtime.isOnline(c.author.user.uid))
+    await until(() => !t.app.realtime.isConnectedHere(c.author.user.uid))
 
     const push = vi.spyOn(t.app.push, 'send')
     await comment(c.friend, c.postId, '再看', commentId)

@@ -47,16 +47,16 @@ describe('last seen', () => {
     }
     const lastSeen = async () => (await t.app.repos.users.findById(account.user.id))?.lastSeenAt ?? null
     // The service registers a socket once its token checks out, after the socket opened.
-    const liveSockets = () => t.app.realtime.send(account.user.uid, { type: 'probe' })
+    const liveSockets = async () => (await t.app.realtime.socketCounts([account.user.uid])).get(account.user.uid) ?? 0
     const [first, second] = [await open(), await open()]
-    await until(() => liveSockets() === 2)
+    await until(async () => (await liveSockets()) === 2)
 
     first.close()
     // Whether to record is decided as the service drops the socket.
-    await until(() => liveSockets() === 1)
+    await until(async () => (await liveSockets()) === 1)
     expect(await lastSeen()).toBeNull()
     second.close()
     await until(async () => (await lastSeen()) !== null)
-    expect(t.app.realtime.isOnline(account.user.uid)).toBe(false)
+    expect(t.app.realtime.isConnectedHere(account.user.uid)).toBe(false)
   })
 })

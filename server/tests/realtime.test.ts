@@ -35,16 +35,17 @@ describe('realtime socket', () => {
     first.socket.send(JSON.stringify({ type: 'ping' }))
     await until(() => first.frames.length === 1)
     expect(first.frames).toEqual([{ type: 'pong' }])
-    await until(() => t.app.realtime.isOnline(uid))
+    await until(() => t.app.realtime.isConnectedHere(uid))
 
     const second = await connect(token)
-    await until(() => t.app.realtime.send(uid, { type: 'wsMessage', data: { id: 1 } }) === 2)
+    await expect.poll(async () => (await t.app.realtime.socketCounts([uid])).get(uid)).toBe(2)
+    t.app.realtime.send(uid, { type: 'wsMessage', data: { id: 1 } })
     await until(() => second.frames.length > 0)
     expect(first.frames.at(-1)).toEqual({ type: 'wsMessage', data: { id: 1 } })
 
     first.socket.close()
     second.socket.close()
-    await until(() => !t.app.realtime.isOnline(uid))
+    await until(() => !t.app.realtime.isConnectedHere(uid))
   })
 
   it('hands client envelopes to their handler, including ones sent before the sign-in check ended', async () => {

@@ -76,7 +76,8 @@ describe('ending a session', () => {
       await gone.stream.ended
     }
     const pushed = await post('/api/dev/push', { uid: account.user.uid, payload: { jumpType: 'im' } })
-    const framed = t.app.realtime.send(account.user.uid, { type: 'wsMessage', data: { id: 1 } })
+    const framed = (await t.app.realtime.socketCounts([account.user.uid])).get(account.user.uid) ?? 0
+    t.app.realtime.send(account.user.uid, { type: 'wsMessage', data: { id: 1 } })
     if (ends === 'both') {
       expect([pushed.json().data.delivered, framed]).toEqual([0, 0])
       return

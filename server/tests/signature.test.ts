@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { randomStr, signatureOf, signedRequest, type SignedRequest } from './helpers/signedRequest.js'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
 
@@ -66,7 +66,8 @@ describe('request signature', () => {
 })
 
 describe('replay memory', () => {
-  it('refuses new requests with 4029 when full, and still knows every random it kept', async () => {
+  // Kept in Redis, the randoms are bounded by Redis's own memory limit, not by count.
+  it.skipIf(inject('redisUrl'))('refuses new requests with 4029 when full, and still knows every random it kept', async () => {
     const small = await startTestApp({ REPLAY_MEMORY_SIZE: '3' })
     try {
       const randoms = [randomStr(), randomStr(), randomStr()]

@@ -15,11 +15,14 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('requests that never reach a route', () => {
-  /** Writes raw bytes and reads the whole answer. */
+  /**
+   * Writes raw bytes and reads the whole answer. Without half-closing: Node drops the answers still
+   * being worked on for a client that has ended its side.
+   */
   function rawRequest(text: string): Promise<{ status: number; body: string }> {
     return new Promise((resolve, reject) => {
       const port = (t.app.server.address() as AddressInfo).port
-      const socket = connect(port, '127.0.0.1', () => socket.end(text))
+      const socket = connect(port, '127.0.0.1', () => socket.write(text))
       let received = ''
       socket.setEncoding('utf8')
       socket.on('data', (chunk) => (received += chunk))

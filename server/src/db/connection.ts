@@ -3,11 +3,12 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, type Dialect } from 'kysely'
 import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
 import { postgresPool } from './postgresPool.js'
+import { ImmediateSqliteDialect } from './sqliteDialect.js'
 import type { Database } from './types.js'
 
 export const databaseFileName = 'lindra.sqlite'
@@ -18,6 +19,9 @@ export interface DatabaseLocation {
   /** A postgres:// address; when set it wins over the file. */
   databaseUrl?: string
 }
+
+/** How long a statement waits for another process's write to end before it fails. */
+const busyTimeoutMs = 5_000
 
 /** The file holds password hashes and sessions: only the service's own account may read it. */
 function keepPrivate(file: string): void {
@@ -32,10 +36,11 @@ function sqliteDialect(dataDir: string): Dialect {
   const file = join(dataDir, databaseFileName)
   // Before SQLite opens it: the -wal and -shm files it makes take the main file's mode.
   keepPrivate(file)
-  const sqlite = new SQLite(file)
+  const sqlite = new SQLite(file, { timeout: busyTimeoutMs })
+  // Readers and one writer at a time, from any number of processes on this machine.
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return new SqliteDialect({ database: sqlite })
+  return new ImmediateSqliteDialect({ database: sqlite })
 }
 
 /** Accepts a folder (SQLite) or a location that may name a PostgreSQL database. */

@@ -9,7 +9,7 @@ import { isAdmin, isMuted, memberLimitOf, mutedForever } from './groupAccess.js'
 export const muteEndText = (mutedUntil: number | null, now: number) =>
   mutedUntil === null || mutedUntil <= now ? '' : mutedUntil >= mutedForever ? '永久' : dateTimeText(mutedUntil)
 
-function memberView(app: FastifyInstance, member: GroupMemberRow) {
+function memberView(app: FastifyInstance, member: GroupMemberRow, online: Set<string>) {
   return {
     uid: member.uid,
     headImg: member.headImg,
@@ -17,7 +17,7 @@ function memberView(app: FastifyInstance, member: GroupMemberRow) {
     creator: member.role === 'owner',
     admin: isAdmin(member.role),
     mute: isMuted(member, app.now()),
-    ...presenceOf(app, member),
+    ...presenceOf(app, member, online.has(member.uid)),
   }
 }
 
@@ -55,6 +55,7 @@ export async function groupInfoFor(app: FastifyInstance, group: Group, user: Use
     }
   }
   const conversation = await app.repos.conversations.find(user.id, group.uid)
+  const online = await app.realtime.onlineAmong(members.map((member) => member.uid))
   return {
     ...publicFields,
     objId: conversation ? String(conversation.id) : '',
@@ -64,7 +65,7 @@ export async function groupInfoFor(app: FastifyInstance, group: Group, user: Use
     isCreator: membership.role === 'owner',
     admin: isAdmin(membership.role),
     isJoin: true,
-    members: members.map((member) => memberView(app, member)),
+    members: members.map((member) => memberView(app, member, online)),
     groupSetting: { memberMute: group.memberMute, memberPrivateMode: group.memberPrivateMode },
     memberMute: group.memberMute,
     muteEndTime: muteEndText(membership.mutedUntil, app.now()),

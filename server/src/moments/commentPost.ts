@@ -27,6 +27,6 @@ export async function commentPost(app: FastifyInstance, commenter: User, input: 
     replyToId = target.replyToId ?? target.id
   }
   const id = await app.repos.postComments.add({ postId: post.id, userId: commenter.id, replyToId, content }, app.now())
-  notifyAuthor(app, post, commenter, { kind: replyToId === null ? 'comment' : 'reply', commentId: id, content })
+  await notifyAuthor(app, post, commenter, { kind: replyToId === null ? 'comment' : 'reply', commentId: id, content })
   return id
 }

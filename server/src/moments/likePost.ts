@@ -10,6 +10,6 @@ export async function toggleLike(app: FastifyInstance, user: User, postId: numbe
   if (await app.repos.posts.unlike(postId, user.id)) return false
   const post = await visiblePost(app, postId, user.id)
   await app.repos.posts.like(postId, user.id, app.now())
-  notifyAuthor(app, post, user, { kind: 'like' })
+  await notifyAuthor(app, post, user, { kind: 'like' })
   return true
 }

@@ -18,7 +18,7 @@ const pushTexts: Record<MomentNoticeKind, (content: string) => string> = {
   reply: (content) => `回复了你的朋友圈评论：${content}`,
 }
 
-export function notifyAuthor(app: FastifyInstance, post: PostRow, from: User, notice: MomentNotice): void {
+export async function notifyAuthor(app: FastifyInstance, post: PostRow, from: User, notice: MomentNotice): Promise<void> {
   if (post.authorId === from.id) return
   const data = {
     postId: String(post.id),
@@ -29,7 +29,8 @@ export function notifyAuthor(app: FastifyInstance, post: PostRow, from: User, no
     fromNickName: from.nickName,
     fromHeadImg: from.headImg,
   }
-  if (app.realtime.send(post.author.uid, { type: 'wsMomentNotice', data }) > 0) return
+  app.realtime.send(post.author.uid, { type: 'wsMomentNotice', data })
+  if ((await app.realtime.onlineAmong([post.author.uid])).size > 0) return
   const jumpPage = `/pages/socials/details?userUid=${encodeURIComponent(post.author.uid)}&objId=${post.id}`
   const push = {
     type: 'push' as const,

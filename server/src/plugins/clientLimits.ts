@@ -6,7 +6,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookH
 import fp from 'fastify-plugin'
 import type { ClientLimits } from '../config.js'
 import { tooManyRequests } from '../errors.js'
-import { clientLimitStore } from '../security/clientLimitStore.js'
 
 export type ClientLimitGroup = 'signIn' | 'codes' | 'codeChecks' | 'lookups'
 
@@ -33,15 +32,17 @@ async function refuseOver(limiter: Limiter, request: FastifyRequest, reply: Fast
 
 async function clientLimitsPlugin(app: FastifyInstance, limits: ClientLimits) {
   // Only the limiters made below count; no route gets the plugin's own default limit.
-  await app.register(fastifyRateLimit, { global: false, store: clientLimitStore(() => app.now()) })
-  // The key is the peer address: forwarding headers are not trusted.
-  const limiter = (max: number, timeWindow: number) => app.createRateLimit({ max, timeWindow, keyGenerator: (request) => request.ip })
-  const general = limiter(limits.requestsPerMinute, minute)
+  await app.register(fastifyRateLimit, { global: false, store: app.cluster.limitStore })
+  // The key is the peer address (forwarding headers are not trusted) under the limit's name, so a
+  // store shared by all limits keeps their counts apart.
+  const limiter = (name: string, max: number, timeWindow: number) =>
+    app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${request.ip}` })
+  const general = limiter('all', limits.requestsPerMinute, minute)
   const groups: Record<ClientLimitGroup, Limiter> = {
-    signIn: limiter(limits.signInsPerMinute, minute),
-    codes: limiter(limits.codesPerHour, hour),
-    codeChecks: limiter(limits.codeChecksPerMinute, minute),
-    lookups: limiter(limits.lookupsPerMinute, minute),
+    signIn: limiter('signIn', limits.signInsPerMinute, minute),
+    codes: limiter('codes', limits.codesPerHour, hour),
+    codeChecks: limiter('codeChecks', limits.codeChecksPerMinute, minute),
+    lookups: limiter('lookups', limits.lookupsPerMinute, minute),
   }
 
   app.addHook('onRequest', async (request, reply) => refuseOver(general, request, reply))
@@ -57,4 +58,4 @@ async function clientLimitsPlugin(app: FastifyInstance, limits: ClientLimits) {
   })
 }
 
-export default fp(clientLimitsPlugin, { name: 'lindra-client-limits', dependencies: ['lindra-envelope'] })
+export default fp(clientLimitsPlugin, { name: 'lindra-client-limits', dependencies: ['lindra-envelope', 'lindra-cluster'] })

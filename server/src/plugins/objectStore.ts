@@ -31,7 +31,10 @@ declare module 'fastify' {
 }
 
 export interface ObjectStoreOptions {
+  /** Where the store's secret file is kept when no signing secret is configured. */
   dataDir: string
+  /** Where the object files and their cached variants live. */
+  filesDir: string
   signingSecret: string
   maxObjectBytes: number
   /** Where receivers load objects from; empty for the client's own origin. */
@@ -42,10 +45,10 @@ async function objectStorePlugin(app: FastifyInstance, options: ObjectStoreOptio
   const secret = loadStoreSecret(options.signingSecret, options.dataDir)
   // Never the request's own host: the address goes into messages that other people's clients load.
   const visitPrefix = `${options.publicOrigin}/oss`
-  const files = new ObjectFiles(options.dataDir)
+  const files = new ObjectFiles(options.filesDir)
   const objects = objectsRepository(app.db)
-  const snapshots = new VideoSnapshots(options.dataDir)
-  const variants = new PictureVariants(options.dataDir)
+  const snapshots = new VideoSnapshots(options.filesDir)
+  const variants = new PictureVariants(options.filesDir)
   const store: ObjectStore = {
     credentialsFor: (uid) => issueCredentials(secret, { folderPath: userFolder(uid), visitPrefix }, app.now()),
     authorise: (fields) => authoriseUpload(secret, fields, app.now()),

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { clientIdHash } from '../push/clientId.js'
-import { EventStreams } from '../push/eventStreams.js'
+import { EventStreams, pushEvent } from '../push/eventStreams.js'
 import { pushClientsRepository, type PushClientsRepository } from '../push/pushClientsRepository.js'
 
 /** What the client's push service delivers: the app reads `data.payload`. */
@@ -15,9 +15,15 @@ export interface PushMessage {
 
 export interface Push {
   readonly clients: PushClientsRepository
+  /** The streams this process holds. */
   readonly streams: EventStreams
-  /** Sends to every stream of every client id bound to the user; returns how many streams took it. */
+  /**
+   * Sends to every stream of every client id bound to the user, whichever process holds it;
+   * returns how many streams took it.
+   */
   send(uid: string, message: PushMessage): Promise<number>
+  /** Ends this process's streams of these clients. */
+  endStreams(cidHashes: readonly string[]): void
   /** The stored and looked-up form of a client id. */
   hashOf(cid: string): string
 }
@@ -32,16 +38,32 @@ declare module 'fastify' {
 export const pushChannelMarker = 'lindra-push-sse'
 
 async function pushPlugin(app: FastifyInstance) {
+  const { bus, streams: remote } = app.cluster
   const clients = pushClientsRepository(app.db)
-  const streams = new EventStreams()
+  const streams = new EventStreams((cidHash, count) => remote.report(cidHash, count))
+  async function send(uid: string, message: PushMessage): Promise<number> {
+    const cidHashes = await clients.clientHashesOf(uid)
+    if (cidHashes.length === 0) return 0
+    const event = pushEvent(message)
+    const here = streams.sendEvent(cidHashes, event)
+    bus.publish({ kind: 'push', cidHashes, payload: event })
+    let elsewhere = 0
+    for (const count of (await remote.elsewhere(cidHashes)).values()) elsewhere += count
+    return here + elsewhere
+  }
+  bus.onMessage((message) => {
+    if (message.kind === 'push') streams.sendEvent(message.cidHashes, message.payload)
+    else if (message.kind === 'endSessions') streams.end(message.cidHashes)
+  })
   app.decorate<Push>('push', {
     clients,
     streams,
-    send: async (uid, message) => streams.send(await clients.clientHashesOf(uid), message),
+    send,
+    endStreams: (cidHashes) => streams.end(cidHashes),
     hashOf: (cid) => clientIdHash(app.keyedHash, cid),
   })
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => streams.endAll())
 }
 
-export default fp(pushPlugin, { name: 'lindra-push', dependencies: ['lindra-repositories'] })
+export default fp(pushPlugin, { name: 'lindra-push', dependencies: ['lindra-repositories', 'lindra-cluster'] })

@@ -7,14 +7,19 @@ import { EnvelopeHandlers, type EnvelopeHandler } from '../realtime/envelopes.js
 import socketRoute, { unauthorizedClose } from '../realtime/socketRoute.js'
 
 export interface Realtime {
-  /** Sends a frame to every live socket of the user; returns how many took it. */
-  send(uid: string, frame: RealtimeFrame): number
-  /** The same frame to many users, encoded once; answers how many sockets of each uid took it. */
-  sendToMany(uids: readonly string[], frame: RealtimeFrame): Map<string, number>
-  isOnline(uid: string): boolean
+  /** Sends a frame to every live socket of the user, whichever service process holds it. */
+  send(uid: string, frame: RealtimeFrame): void
+  /** The same frame to many users, encoded once. */
+  sendToMany(uids: readonly string[], frame: RealtimeFrame): void
+  /** The live sockets of each user on every process; users without one are left out. */
+  socketCounts(uids: readonly string[]): Promise<Map<string, number>>
+  /** The users among these with a live socket on any process. */
+  onlineAmong(uids: readonly string[]): Promise<Set<string>>
+  /** Whether this process holds a socket of the user. */
+  isConnectedHere(uid: string): boolean
   /** Handles client envelopes of one type; returns a function that stops handling. */
   onEnvelope(type: string, handler: EnvelopeHandler): () => void
-  /** Closes the sockets opened with the tokens of these sessions (close code 4401). */
+  /** Closes this process's sockets opened with the tokens of these sessions (close code 4401). */
   closeSessions(tokenHashes: readonly string[]): void
 }
 
@@ -45,18 +50,39 @@ function startHeartbeat(registry: ConnectionRegistry): () => void {
 }
 
 async function realtimePlugin(app: FastifyInstance) {
-  const registry = new ConnectionRegistry()
+  const { bus, sockets } = app.cluster
+  const registry = new ConnectionRegistry((uid, count) => sockets.report(uid, count))
   const handlers = new EnvelopeHandlers()
+  const closeSessions = (tokenHashes: readonly string[]) => registry.closeSessions(tokenHashes, unauthorizedClose.code, unauthorizedClose.reason)
+  const sendToMany = (uids: readonly string[], frame: RealtimeFrame) => {
+    const text = JSON.stringify(frame)
+    registry.sendText(uids, text)
+    bus.publish({ kind: 'frames', uids, payload: text })
+  }
+  async function socketCounts(uids: readonly string[]): Promise<Map<string, number>> {
+    const counts = await sockets.elsewhere(uids)
+    for (const uid of uids) {
+      const here = registry.openCount(uid)
+      if (here > 0) counts.set(uid, (counts.get(uid) ?? 0) + here)
+    }
+    return counts
+  }
+  bus.onMessage((message) => {
+    if (message.kind === 'frames') registry.sendText(message.uids, message.payload)
+    else if (message.kind === 'endSessions') closeSessions(message.tokenHashes)
+  })
   app.decorate<Realtime>('realtime', {
-    send: (uid, frame) => registry.send(uid, frame),
-    sendToMany: (uids, frame) => registry.sendToMany(uids, frame),
-    isOnline: (uid) => registry.isOnline(uid),
+    send: (uid, frame) => sendToMany([uid], frame),
+    sendToMany,
+    socketCounts,
+    onlineAmong: async (uids) => new Set((await socketCounts(uids)).keys()),
+    isConnectedHere: (uid) => registry.isOnline(uid),
     onEnvelope: (type, handler) => handlers.on(type, handler),
-    closeSessions: (tokenHashes) => registry.closeSessions(tokenHashes, unauthorizedClose.code, unauthorizedClose.reason),
+    closeSessions,
   })
   const stopHeartbeat = startHeartbeat(registry)
   app.addHook('onClose', async () => stopHeartbeat())
   await app.register(socketRoute, { registry, handlers })
 }
 
-export default fp(realtimePlugin, { name: 'lindra-realtime', dependencies: ['lindra-repositories'] })
+export default fp(realtimePlugin, { name: 'lindra-realtime', dependencies: ['lindra-repositories', 'lindra-cluster'] })

@@ -4,13 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { badSignature, tooManyRequests } from '../errors.js'
 import { bodySignatureInput, queryCandidateInputs, queryPairs } from '../security/signatureInput.js'
-import { ReplayGuard } from '../security/replayGuard.js'
 
 export interface SignatureOptions {
   projectToken: string
   windowMs: number
-  /** The most request randoms remembered at once. */
-  replayMemorySize: number
 }
 
 const randomPattern = /^[A-Za-z0-9]{64}$/
@@ -44,8 +41,7 @@ function signedParts(request: FastifyRequest) {
 }
 
 async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) {
-  // A random must be remembered for as long as a request with it could still pass the time check.
-  const replays = new ReplayGuard(2 * options.windowMs, options.replayMemorySize)
+  const { replays } = app.cluster
   const digest = (input: string) => createHmac('sha256', options.projectToken).update(input).digest('hex')
 
   // After body parsing, before validation: schema coercion must not change what gets checked.
@@ -61,14 +57,16 @@ async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) 
     }
     const random = header(request, 'sign_random')
     if (!randomPattern.test(random)) throw badSignature('签名错误')
-    if (replays.has(random)) throw badSignature('请求重复')
 
     const parts = signedParts(request)
     if (parts.timestamp !== times || parts.randomStr !== random) throw badSignature('签名错误')
     const token = header(request, 'sign_token')
     if (!parts.inputs.some((input) => sameText(digest(input), token))) throw badSignature('签名错误')
-    if (!replays.remember(random)) throw tooManyRequests()
+    // Claimed only once the signature holds, so nobody can use up the randoms of others' requests.
+    const claim = await replays.claim(random)
+    if (claim === 'seen') throw badSignature('请求重复')
+    if (claim === 'full') throw tooManyRequests()
   })
 }
 
-export default fp(signaturePlugin, { name: 'lindra-signature', dependencies: ['lindra-envelope'] })
+export default fp(signaturePlugin, { name: 'lindra-signature', dependencies: ['lindra-envelope', 'lindra-cluster'] })

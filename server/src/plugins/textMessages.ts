@@ -2,6 +2,7 @@
 // configured, the development sender writes each code to the log and keeps it in an outbox.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { redisOutbox } from '../cluster/redis/redisOutbox.js'
 import { isLoopbackHost } from '../security/loopbackPeer.js'
 
 export interface TextMessageMeta {
@@ -21,19 +22,24 @@ export interface OutboxEntry {
   sentAt: number
 }
 
-/** The codes the development sender has sent, newest first, bounded so it cannot grow without end. */
-export class DevOutbox {
-  private entries: OutboxEntry[] = []
+/** The codes the development sender has sent; with several service processes, in Redis for all of them. */
+export interface DevOutbox {
+  add(entry: OutboxEntry): Promise<void>
+  /** The phone's codes, newest first. */
+  of(phone: string): Promise<OutboxEntry[]>
+}
 
-  constructor(private readonly capacity = 500) {}
-
-  add(entry: OutboxEntry): void {
-    this.entries.unshift(entry)
-    if (this.entries.length > this.capacity) this.entries.length = this.capacity
-  }
-
-  of(phone: string): OutboxEntry[] {
-    return this.entries.filter((entry) => entry.phone === phone)
+/** In memory, newest first, bounded so it cannot grow without end. */
+export function memoryOutbox(capacity = 500): DevOutbox {
+  const entries: OutboxEntry[] = []
+  return {
+    async add(entry) {
+      entries.unshift(entry)
+      if (entries.length > capacity) entries.length = capacity
+    },
+    async of(phone) {
+      return entries.filter((entry) => entry.phone === phone)
+    },
   }
 }
 
@@ -42,7 +48,7 @@ export function devTextMessageSender(log: FastifyBaseLogger, outbox: DevOutbox, 
     async send(phone, text, meta) {
       // Writing the code out is this sender's whole job; a configured sender never does.
       log.info({ phone, type: meta.type, code: meta.code, text }, 'text message (development sender)')
-      outbox.add({ phone, type: meta.type, code: meta.code, sentAt: now() })
+      await outbox.add({ phone, type: meta.type, code: meta.code, sentAt: now() })
     },
   }
 }
@@ -72,9 +78,10 @@ async function textMessagesPlugin(app: FastifyInstance, options: TextMessagesOpt
   if (!isLoopbackHost(app.config.host)) {
     app.log.warn('no text-message sender configured: verification codes go to the service log only')
   }
-  const outbox = new DevOutbox()
+  const { redis } = app.cluster
+  const outbox = redis ? redisOutbox(redis) : memoryOutbox()
   app.decorate('devOutbox', outbox)
   app.decorate('textMessages', devTextMessageSender(app.log, outbox, () => app.now()))
 }
 
-export default fp(textMessagesPlugin, { name: 'lindra-text-messages' })
+export default fp(textMessagesPlugin, { name: 'lindra-text-messages', dependencies: ['lindra-cluster'] })

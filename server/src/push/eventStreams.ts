@@ -3,8 +3,14 @@ import type { ServerResponse } from 'node:http'
 
 export const keepAliveMs = 25_000
 
+/** One `push` event of the stream. */
+export const pushEvent = (message: unknown) => `event: push\ndata: ${JSON.stringify(message)}\n\n`
+
 export class EventStreams {
   private readonly byClient = new Map<string, Set<ServerResponse>>()
+
+  /** @param onCount told each client's stream count here whenever it changes. */
+  constructor(private readonly onCount: (cidHash: string, count: number) => void = () => undefined) {}
 
   open(cidHash: string, response: ServerResponse): () => void {
     response.writeHead(200, {
@@ -21,19 +27,20 @@ export class EventStreams {
       this.byClient.set(cidHash, streams)
     }
     streams.add(response)
+    this.onCount(cidHash, streams.size)
     const timer = setInterval(() => response.write(': keep-alive\n\n'), keepAliveMs)
     timer.unref()
     return () => {
       clearInterval(timer)
       const current = this.byClient.get(cidHash)
-      current?.delete(response)
-      if (current?.size === 0) this.byClient.delete(cidHash)
+      if (!current?.delete(response)) return
+      if (current.size === 0) this.byClient.delete(cidHash)
+      this.onCount(cidHash, current.size)
     }
   }
 
-  /** Writes one `push` event to every stream of the client ids; returns how many streams took it. */
-  send(cidHashes: readonly string[], message: unknown): number {
-    const event = `event: push\ndata: ${JSON.stringify(message)}\n\n`
+  /** Writes one encoded `push` event to every stream of the client ids; returns how many streams took it. */
+  sendEvent(cidHashes: readonly string[], event: string): number {
     let delivered = 0
     for (const cidHash of cidHashes) {
       for (const response of this.byClient.get(cidHash) ?? []) {

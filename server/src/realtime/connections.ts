@@ -28,6 +28,9 @@ export class ConnectionRegistry {
   private readonly bySession = new Map<string, Set<WebSocket>>()
   private readonly owners = new Map<WebSocket, { tokenHash: string; uid?: string }>()
 
+  /** @param onCount told each user's socket count here whenever it changes. */
+  constructor(private readonly onCount: (uid: string, count: number) => void = () => undefined) {}
+
   /** From the moment the token is read, before its check ends, so an ending meanwhile still reaches it. */
   hold(tokenHash: string, socket: WebSocket): void {
     this.owners.set(socket, { tokenHash })
@@ -40,6 +43,7 @@ export class ConnectionRegistry {
     if (!owner) return
     owner.uid = uid
     addTo(this.byUser, uid, socket)
+    this.onCount(uid, this.byUser.get(uid)?.size ?? 0)
   }
 
   /** Forgets a closed socket; returns its user, if it had got that far. */
@@ -48,7 +52,10 @@ export class ConnectionRegistry {
     if (!owner) return undefined
     this.owners.delete(socket)
     removeFrom(this.bySession, owner.tokenHash, socket)
-    if (owner.uid !== undefined) removeFrom(this.byUser, owner.uid, socket)
+    if (owner.uid !== undefined) {
+      removeFrom(this.byUser, owner.uid, socket)
+      this.onCount(owner.uid, this.byUser.get(owner.uid)?.size ?? 0)
+    }
     return owner.uid
   }
 
@@ -61,10 +68,17 @@ export class ConnectionRegistry {
     return this.sendEncoded(uid, Buffer.from(JSON.stringify(frame)))
   }
 
-  /** One frame to many users, encoded once (a group message reaches hundreds); answers each uid's count. */
-  sendToMany(uids: readonly string[], frame: RealtimeFrame): Map<string, number> {
-    const encoded = Buffer.from(JSON.stringify(frame))
-    return new Map(uids.map((uid) => [uid, this.sendEncoded(uid, encoded)]))
+  /** One frame, encoded once (a group message reaches hundreds, another process may have encoded it), to many users. */
+  sendText(uids: readonly string[], text: string): void {
+    const encoded = Buffer.from(text)
+    for (const uid of uids) this.sendEncoded(uid, encoded)
+  }
+
+  /** The user's sockets here that still take frames. */
+  openCount(uid: string): number {
+    let open = 0
+    for (const socket of this.byUser.get(uid) ?? []) if (socket.readyState === socket.OPEN) open += 1
+    return open
   }
 
   private sendEncoded(uid: string, encoded: Buffer): number {

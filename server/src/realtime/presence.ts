@@ -20,7 +20,7 @@ export function presenceText(online: boolean, lastSeenAt: number | null, now: nu
   return `${Math.floor(ago / dayMs)}天前在线`
 }
 
-export function presenceOf(app: FastifyInstance, user: { uid: string; lastSeenAt: number | null }): Presence {
-  const online = app.realtime.isOnline(user.uid)
+/** `online` as `app.realtime.onlineAmong` answered it, asked once for a whole list. */
+export function presenceOf(app: FastifyInstance, user: { lastSeenAt: number | null }, online: boolean): Presence {
   return { online, onlineStr: presenceText(online, user.lastSeenAt, app.now()) }
 }

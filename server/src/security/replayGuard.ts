@@ -1,5 +1,5 @@
 // Remembers the random strings of accepted requests so a captured request cannot be sent again.
-// Kept in memory: several service instances would need a shared store instead.
+// Kept in this process's memory: several service processes share Redis instead (cluster/redis).
 //
 // The memory is bounded by count as well as by time. When it is full, new requests are refused
 // until old randoms expire: forgetting a random still inside its window would let its request

@@ -1,6 +1,7 @@
 // Every way a sign-in ends (sign-out, a password change or recovery, expiry, a cancelled account)
 // comes here, so that the ended tokens also lose their live channels at once: their sockets close
-// with 4401 and the push streams of the devices they registered end and stop receiving.
+// with 4401 and the push streams of the devices they registered end and stop receiving, on
+// every service process.
 import type { FastifyInstance } from 'fastify'
 import type { SessionSelection } from '../db/repositories/sessions.js'
 
@@ -11,5 +12,6 @@ export async function endSessions(app: FastifyInstance, selection: SessionSelect
   if ('userId' in selection) clientHashes.push(...(await app.push.clients.unbindSessionless(selection.userId)))
   await app.repos.sessions.remove(tokenHashes)
   app.realtime.closeSessions(tokenHashes)
-  app.push.streams.end(clientHashes)
+  app.push.endStreams(clientHashes)
+  app.cluster.bus.publish({ kind: 'endSessions', tokenHashes, cidHashes: clientHashes })
 }

@@ -61,6 +61,6 @@ export async function connect(app: FastifyInstance, who: Person): Promise<LiveSo
   const frames: Frame[] = []
   socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as Frame))
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
-  await until(() => app.realtime.isOnline(who.user.uid))
+  await until(() => app.realtime.isConnectedHere(who.user.uid))
   return { socket, frames, ofType: (type) => frames.filter((frame) => frame.type === type) }
 }

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { buildApp, type BuildOptions } from '../../src/app.js'
 import { loadConfig, type ServerConfig } from '../../src/config.js'
 import { hashPassword } from '../../src/security/passwords.js'
@@ -19,15 +20,23 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/** With the engines run on: the shared Redis, under a prefix of this app's own so apps never hear each other. */
+function engineSettings(): Record<string, string> {
+  const redisUrl = inject('redisUrl')
+  return redisUrl ? { REDIS_URL: redisUrl, REDIS_KEY_PREFIX: `test-${randomBytes(6).toString('hex')}:` } : {}
+}
+
 export async function startTestApp(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const dir = tempDir()
-  const database = await createTestDatabase()
+  // A database given by the caller (shared by several instances) is the caller's to drop.
+  const database = env.DATABASE_URL === undefined ? await createTestDatabase() : { url: env.DATABASE_URL, drop: async () => undefined }
   // Tests read codes from the development outbox, as the browser tests do.
   const config = loadConfig({
     LINDRA_DATA_DIR: join(dir, 'data'),
     APP_DIST_DIR: join(dir, 'no-dist'),
     LINDRA_DEV_ROUTES: '1',
     DATABASE_URL: database.url,
+    ...engineSettings(),
     ...env,
   })
   const app = await buildApp(config, { logger: false, ...options })

@@ -15,6 +15,6 @@ export default async function outboxRoute(app: FastifyInstance) {
         response: okReply({ type: 'array', items: entrySchema }),
       },
     },
-    async (request, reply) => reply.ok(app.devOutbox?.of(request.query.phone) ?? []),
+    async (request, reply) => reply.ok((await app.devOutbox?.of(request.query.phone)) ?? []),
   )
 }

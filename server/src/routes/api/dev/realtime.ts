@@ -1,5 +1,5 @@
 // Sends one frame to a user's live sockets, as message delivery will; for tests and local runs.
-// `delivered` counts the sockets that took it.
+// `delivered` counts the sockets that took it, on every service process.
 import type { FastifyInstance } from 'fastify'
 import { okReply, signedObject } from '../../../schemas/envelope.js'
 
@@ -30,7 +30,8 @@ export default async function devRealtimeRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { uid, frame } = request.body
-      return reply.ok({ delivered: app.realtime.send(uid, frame) })
+      app.realtime.send(uid, frame)
+      return reply.ok({ delivered: (await app.realtime.socketCounts([uid])).get(uid) ?? 0 })
     },
   )
 }

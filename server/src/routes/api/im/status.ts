@@ -14,16 +14,14 @@ const systemTypes: SystemNoticeType[] = [NoticeType.system, NoticeType.announcem
 
 export default async function msgStatusRoute(app: FastifyInstance) {
   // System messages and announcements may be written by another process (the notice command),
-  // which cannot set this process's marks; the newest one the user saw at the last poll tells instead.
-  const newestSeen = new Map<string, string>()
+  // which sets no marks; the newest one the user saw at the last poll tells instead.
 
   async function systemNoticesChanged(userId: number, uid: string): Promise<boolean> {
     const newest = await Promise.all(
       systemTypes.map(async (type) => (await app.repos.notices.listSystem(userId, type, { pageNo: 1, pageSize: 1 })).rows[0]?.id ?? 0),
     )
     const mark = newest.join(',')
-    const previous = newestSeen.get(uid)
-    newestSeen.set(uid, mark)
+    const previous = await app.activity.swapSeenNotices(uid, mark)
     return previous !== undefined && previous !== mark
   }
 
@@ -32,7 +30,7 @@ export default async function msgStatusRoute(app: FastifyInstance) {
     { schema: { querystring: signedObject(), response: okReply(statusSchema) } },
     async (request, reply) => {
       const { user } = request
-      const marks = app.activity.take(user.uid)
+      const marks = await app.activity.take(user.uid)
       const systemChanged = await systemNoticesChanged(user.id, user.uid)
       return reply.ok({ systemNew: marks.conversations, chatNew: marks.notices || systemChanged })
     },

@@ -31,13 +31,14 @@ const nameOf = (contact: Contact) => (contact.kind === 'group' ? contact.name : 
 export const contactOrder = (a: Contact, b: Contact): number =>
   (a.kind === b.kind ? 0 : a.kind === 'friend' ? -1 : 1) || compareNames(nameOf(a), nameOf(b)) || a.uid.localeCompare(b.uid)
 
-export function contactEntry(app: FastifyInstance, contact: Contact): ContactEntry {
+/** `online`: the friends with a live socket (`app.realtime.onlineAmong`). */
+export function contactEntry(app: FastifyInstance, contact: Contact, online: Set<string>): ContactEntry {
   const objId = contact.conversationId === null ? '' : String(contact.conversationId)
   if (contact.kind === 'group') {
     const { uid, cover } = contact
     return { uid, type: sessionTypeText.group, name: contact.name, cover, objId, canInvite: false, canInviteToGroup: false, online: false, onlineStr: '' }
   }
-  const presence = presenceOf(app, contact)
+  const presence = presenceOf(app, contact, online.has(contact.uid))
   return {
     uid: contact.uid,
     type: sessionTypeText.friend,

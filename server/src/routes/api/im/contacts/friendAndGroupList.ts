@@ -47,7 +47,8 @@ export default async function friendAndGroupListRoute(app: FastifyInstance) {
       const page = pageOf(body)
       const start = (page.pageNo - 1) * page.pageSize
       const rows = contacts.sort(contactOrder).slice(start, start + page.pageSize)
-      return reply.ok(pagedReply(rows.map((contact) => contactEntry(app, contact)), contacts.length, page))
+      const online = await app.realtime.onlineAmong(rows.filter((contact) => contact.kind === 'friend').map((contact) => contact.uid))
+      return reply.ok(pagedReply(rows.map((contact) => contactEntry(app, contact, online)), contacts.length, page))
     },
   )
 }

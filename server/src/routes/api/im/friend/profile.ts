@@ -38,7 +38,7 @@ export default async function profileRoute(app: FastifyInstance) {
           person,
           friendship,
           objId: conversation && String(conversation.id),
-          presence: presenceOf(app, person),
+          presence: presenceOf(app, person, (await app.realtime.onlineAmong([person.uid])).size > 0),
         }),
       )
     })

@@ -29,9 +29,10 @@ export default async function sessionListRoute(app: FastifyInstance) {
       const page = pageOf(body)
       const kind = body.type ? kindOfType[body.type] : undefined
       const { rows, count } = await app.repos.conversations.list(user.id, { ...page, kind })
+      const online = await app.realtime.onlineAmong(rows.filter((row) => row.kind === 'friend').map((row) => row.peerUid))
       return reply.ok(
         pagedReply(
-          rows.map((row) => sessionEntry(app, row)),
+          rows.map((row) => sessionEntry(app, row, online)),
           count,
           page,
         ),

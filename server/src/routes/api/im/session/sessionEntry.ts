@@ -48,9 +48,9 @@ export const sessionEntrySchema = {
   },
 }
 
-export function sessionEntry(app: FastifyInstance, row: ConversationListRow): SessionEntry {
-  const presence =
-    row.kind === 'friend' ? presenceOf(app, { uid: row.peerUid, lastSeenAt: row.peer.lastSeenAt }) : { online: false, onlineStr: '' }
+/** `online`: the peers with a live socket (`app.realtime.onlineAmong`). */
+export function sessionEntry(app: FastifyInstance, row: ConversationListRow, online: Set<string>): SessionEntry {
+  const presence = row.kind === 'friend' ? presenceOf(app, row.peer, online.has(row.peerUid)) : { online: false, onlineStr: '' }
   return {
     objId: String(row.id),
     id: String(row.id),

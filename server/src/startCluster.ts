@@ -1,0 +1,73 @@
+// `npm run start:cluster -- --workers N`: N service processes on one port (node:cluster shares the
+// listening socket). The primary prepares what every worker must find the same (the database
+// schema, the secret files of the data folder) before any worker starts, and starts a worker again
+// when one dies. A worker that dies before it ever listened stops the whole cluster: that is a
+// setting or a port, not bad luck.
+import cluster, { type Worker } from 'node:cluster'
+import { availableParallelism } from 'node:os'
+import { withDatabase } from './cli/command.js'
+import { checkClusterSettings, ClusterRefusal, workerCount } from './cluster/clusterSettings.js'
+import { loadConfig } from './config.js'
+import { loadStoreSecret } from './objectStore/storeSecret.js'
+import { loadServiceSecret } from './security/keyedHash.js'
+
+async function prepare(): Promise<number> {
+  const config = loadConfig()
+  const workers = workerCount(process.argv.slice(2), availableParallelism())
+  checkClusterSettings(config, workers)
+  loadServiceSecret(config.serviceSecret, config.dataDir)
+  loadStoreSecret(config.ossSigningSecret, config.dataDir)
+  await withDatabase(async () => undefined)
+  return workers
+}
+
+async function runPrimary(): Promise<void> {
+  let workers: number
+  try {
+    workers = await prepare()
+  } catch (error) {
+    if (!(error instanceof ClusterRefusal)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+  const listening = new WeakSet<Worker>()
+  let stopping = false
+
+  const start = () => {
+    const worker = cluster.fork()
+    worker.once('listening', () => {
+      listening.add(worker)
+      console.log(`worker ${worker.process.pid} listening`)
+    })
+  }
+
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return
+    if (!listening.has(worker)) {
+      console.error(`worker ${worker.process.pid} stopped before it listened (${signal ?? code}); stopping`)
+      stopping = true
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill()
+      process.exitCode = 1
+      return
+    }
+    console.error(`worker ${worker.process.pid} died (${signal ?? code}); starting another`)
+    start()
+  })
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true
+      // Each worker closes its sockets and connections, then exits; the primary follows.
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+    })
+  }
+  for (let index = 0; index < workers; index++) start()
+}
+
+if (cluster.isPrimary) {
+  await runPrimary()
+} else {
+  // A worker whose primary is gone closes as if told to stop, rather than serving on unwatched.
+  process.once('disconnect', () => process.kill(process.pid, 'SIGTERM'))
+  await import('./main.js')
+}

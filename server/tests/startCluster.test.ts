@@ -1,0 +1,63 @@
+// `start:cluster`: what it refuses to start without, and a real cluster whose dead worker comes back.
+import { spawn } from 'node:child_process'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, describe, expect, inject, it } from 'vitest'
+import { checkClusterSettings, workerCount } from '../src/cluster/clusterSettings.js'
+import { loadConfig, serverRootDir } from '../src/config.js'
+import * as redisEngine from './engines/redis.js'
+import { tempDir } from './helpers/testApp.js'
+
+describe('cluster settings', () => {
+  it.each([
+    [[], 8],
+    [['--workers', '3'], 3],
+  ])('takes %j as %i workers', (args, count) => expect(workerCount(args, 8)).toBe(count))
+
+  it.each([[['--workers']], [['--workers', '0']], [['--workers', 'two']], [['--workers', '1.5']]])('refuses %j', (args) =>
+    expect(() => workerCount(args, 8)).toThrow('--workers needs a whole number'),
+  )
+
+  it('needs REDIS_URL for more than one worker, not for one', () => {
+    expect(() => checkClusterSettings(loadConfig({}), 2)).toThrow('2 service processes need REDIS_URL')
+    expect(() => checkClusterSettings(loadConfig({}), 1)).not.toThrow()
+    expect(() => checkClusterSettings(loadConfig({ REDIS_URL: 'redis://127.0.0.1:6379' }), 4)).not.toThrow()
+  })
+})
+
+describe('a running cluster', () => {
+  let ownRedis: Awaited<ReturnType<typeof redisEngine.start>> | undefined
+  const dir = tempDir()
+  afterAll(async () => {
+    await ownRedis?.stop()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('serves on one port from every worker and starts a worker again when one dies', async () => {
+    const redisUrl = inject('redisUrl') ?? (ownRedis = await redisEngine.start()).url
+    const port = await redisEngine.freePort()
+    const primary = spawn(process.execPath, ['--import', 'tsx', 'src/startCluster.ts', '--workers', '2'], {
+      cwd: serverRootDir,
+      env: { ...process.env, REDIS_URL: redisUrl, REDIS_KEY_PREFIX: 'cluster-test:', PORT: String(port), LINDRA_DATA_DIR: join(dir, 'data'), LOG_LEVEL: 'error' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const exited = new Promise<number | null>((resolve) => primary.once('exit', resolve))
+    let output = ''
+    primary.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    primary.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    const listeningWorkers = () => [...output.matchAll(/worker (\d+) listening/g)].map((match) => Number(match[1]))
+    try {
+      await expect.poll(() => listeningWorkers().length, { timeout: 20_000 }).toBe(2)
+      const conf = await fetch(`http://127.0.0.1:${port}/api/open/v1/conf`)
+      expect((await conf.json()) as unknown).toMatchObject({ code: 4001 })
+
+      process.kill(listeningWorkers()[0], 'SIGKILL')
+      await expect.poll(() => listeningWorkers().length, { timeout: 20_000 }).toBe(3)
+      expect(output).toContain(`worker ${listeningWorkers()[0]} died (SIGKILL); starting another`)
+      expect((await fetch(`http://127.0.0.1:${port}/api/open/v1/conf`)).status).toBe(400)
+    } finally {
+      primary.kill('SIGTERM')
+      await exited
+    }
+  })
+})
