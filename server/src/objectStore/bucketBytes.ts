@@ -24,6 +24,10 @@ export function bucketClient(settings: BucketSettings): S3Client {
     region: settings.region,
     ...(settings.endpoint && { endpoint: settings.endpoint }),
     forcePathStyle: settings.forcePathStyle,
+    // The SDK otherwise sends uploads as aws-chunked bodies with a trailing checksum, which many
+    // S3-compatible stores do not read and keep as part of the object.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
     ...(settings.accessKeyId && {
       credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
     }),
