@@ -1,11 +1,14 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { execFile } from 'node:child_process'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { text } from 'node:stream/consumers'
+import { promisify } from 'node:util'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BucketBytes, bucketClient } from '../src/objectStore/bucketBytes.js'
 import { loadBucketSettings } from '../src/objectStore/bucketSettings.js'
 import type { UploadCredentials } from '../src/objectStore/credentials.js'
+import { locateFfmpeg } from '../src/objectStore/ffmpegBinary.js'
 import { startBucketServer, type BucketServer } from './helpers/bucketServer.js'
 import { signedRequest, signIn } from './helpers/signedRequest.js'
 import { storeUpload } from './helpers/storeUpload.js'
@@ -148,5 +151,19 @@ describe('the store on a bucket', () => {
     expect((await storeUpload(t.app, credentials, { key, fileType: 'text/html', body: '<p>hi</p>' })).statusCode).toBe(204)
     const page = await get(key)
     expect([page.statusCode, page.headers['content-disposition'], page.body]).toEqual([200, 'attachment', '<p>hi</p>'])
+  })
+
+  it('takes a video still from a local copy of the bucket’s video, and leaves no copy behind', async () => {
+    const ffmpeg = (await locateFfmpeg('')) ?? 'ffmpeg'
+    const video = join(tempDir(), 'clip.mp4')
+    const args = ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=10', '-t', '1', '-pix_fmt', 'yuv420p', '-y', video]
+    await promisify(execFile)(ffmpeg, args)
+    const key = `${credentials.folderPath}bucketclip.mp4`
+    expect((await storeUpload(t.app, credentials, { key, body: readFileSync(video), fileType: 'video/mp4' })).statusCode).toBe(204)
+
+    const still = await get(key, {}, '?x-oss-process=video/snapshot,t_500,f_jpg')
+    expect([still.statusCode, still.headers['content-type']]).toEqual([200, 'image/jpeg'])
+    expect(await sharp(still.rawPayload).metadata()).toMatchObject({ width: 64, height: 48 })
+    expect(readdirSync(t.app.objectStore.files.tempDir)).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 // An object read from the bucket, answered as the folder's files are: one byte range when asked
 // for (several ranges or a malformed header get the whole object), 416 for a range past its end.
+import { Readable } from 'node:stream'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import parseRange from 'range-parser'
 import type { ByteRange, ObjectBytes } from '../../objectStore/objectBytes.js'
@@ -18,11 +19,14 @@ export async function sendFromBucket(request: FastifyRequest, reply: FastifyRepl
   reply.header('accept-ranges', 'bytes')
   const range = requestedRange(request.headers.range, object.size)
   if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${object.size}`).send()
-  const read = await bytes.get(object.key, range)
+  // A HEAD asks the bucket for the headers only, instead of fetching the whole object to drop it.
+  const head = request.method === 'HEAD'
+  const read = head ? await bytes.stat(object.key) : await bytes.get(object.key, range)
   if (!read) throw noSuchKey()
   if (read.etag) reply.header('etag', read.etag)
   if (read.lastModified) reply.header('last-modified', read.lastModified.toUTCString())
   if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${read.size}`)
   reply.header('content-length', range ? range.end - range.start + 1 : read.size)
-  return reply.type(object.contentType).send(read.body)
+  // An empty stream, not an empty body, so the HEAD answer keeps the object's length.
+  return reply.type(object.contentType).send('body' in read ? read.body : Readable.from([]))
 }
