@@ -139,6 +139,7 @@ describe('the store on a bucket', () => {
       'content-type': 'image/png',
       'content-length': String(stored?.size),
       'accept-ranges': 'bytes',
+      'cache-control': 'public, max-age=0',
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
     })
@@ -146,6 +147,14 @@ describe('the store on a bucket', () => {
 
     const head = await t.app.inject({ method: 'HEAD', url: `/oss/${key}` })
     expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([200, String(stored?.size), ''])
+
+    const etag = String(whole.headers.etag)
+    const lastModified = String(whole.headers['last-modified'])
+    for (const validator of [{ 'if-none-match': etag }, { 'if-none-match': `W/${etag}, "other"` }, { 'if-modified-since': lastModified }]) {
+      const again = await get(key, validator)
+      expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', etag])
+    }
+    expect((await get(key, { 'if-none-match': '"other"', 'if-modified-since': lastModified })).statusCode).toBe(200)
 
     const range = await get(key, { range: 'bytes=1-3' })
     expect([range.statusCode, range.body, range.headers['content-range']]).toEqual([206, 'PNG', `bytes 1-3/${stored?.size}`])
