@@ -150,7 +150,8 @@ describe('the store on a bucket', () => {
 
     const etag = String(whole.headers.etag)
     const lastModified = String(whole.headers['last-modified'])
-    for (const validator of [{ 'if-none-match': etag }, { 'if-none-match': `W/${etag}, "other"` }, { 'if-modified-since': lastModified }]) {
+    const validators: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `W/${etag}, "other"` }, { 'if-modified-since': lastModified }]
+    for (const validator of validators) {
       const again = await get(key, validator)
       expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', etag])
     }
