@@ -112,6 +112,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     signingSecret: config.ossSigningSecret,
     maxObjectBytes: config.ossMaxObjectBytes,
     publicOrigin: config.ossPublicOrigin,
+    ...(config.ossBucket && { bucket: config.ossBucket }),
   })
   await app.register(activity)
   await app.register(realtime)

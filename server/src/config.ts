@@ -1,6 +1,7 @@
 // Service settings, read once from the environment. Tests pass their own environment.
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadBucketSettings, type BucketSettings } from './objectStore/bucketSettings.js'
 import { loadMembershipSettings, type MembershipSettings } from './membership/membershipSettings.js'
 import { loadPaymentSettings, type PaymentSettings } from './payments/paymentSettings.js'
 
@@ -40,6 +41,8 @@ export interface ServerConfig {
    * the store is reached on the client's own origin and its addresses are relative ("/oss/...").
    */
   ossPublicOrigin: string
+  /** A bucket for the store's bytes when S3_BUCKET is set; the data folder otherwise. */
+  ossBucket: BucketSettings | undefined
   /** Words in a chat text that make the receiver see the anti-fraud tip. */
   sensitiveWords: string[]
   /** Keys the stored hashes of codes and push client ids; when empty a secret is kept in `<dataDir>/service-secret`. */
@@ -179,6 +182,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ossSigningSecret: text(env, 'OSS_SIGNING_SECRET', ''),
     ossMaxObjectBytes: positiveInteger(env, 'OSS_MAX_OBJECT_BYTES', 100 * 1024 * 1024),
     ossPublicOrigin: origin(env, 'OSS_PUBLIC_ORIGIN'),
+    ossBucket: loadBucketSettings(env),
     sensitiveWords: wordList(text(env, 'SENSITIVE_WORDS', defaultSensitiveWords)),
     serviceSecret: text(env, 'SERVICE_SECRET', ''),
     devRoutes: flag(env, 'LINDRA_DEV_ROUTES'),

@@ -3,6 +3,7 @@
 import { mkdir, rename, rm } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import sharp, { type FitEnum } from 'sharp'
+import { withLocalFile, type LocalSource } from './objectBytes.js'
 import { invalidArgument } from './storeError.js'
 import { nonEmpty, VariantCache } from './variantCache.js'
 
@@ -97,11 +98,11 @@ export class PictureVariants {
   }
 
   /** The variant's file below `cacheRoot` with its type; refuses a picture sharp cannot read. */
-  async variantOf(picturePath: string, key: string, contentType: string, request: ResizeRequest): Promise<{ name: string; contentType: string }> {
+  async variantOf(picture: LocalSource, key: string, contentType: string, request: ResizeRequest): Promise<{ name: string; contentType: string }> {
     const output = this.outputOf(contentType)
     const name = `${key}@${variantName(request)}.${output}`
     const target = join(this.cacheRoot, name)
-    if (!(await nonEmpty(target))) await this.cache.makeOnce(target, () => this.make(picturePath, target, output, request))
+    if (!(await nonEmpty(target))) await this.cache.makeOnce(target, () => this.make(picture, target, output, request))
     return { name, contentType: outputs[output] }
   }
 
@@ -117,30 +118,37 @@ export class PictureVariants {
     return sub in outputs ? (sub as Output) : 'jpeg'
   }
 
-  private async make(picturePath: string, target: string, output: Output, request: ResizeRequest): Promise<void> {
-    const temp = `${target}.${process.pid}.tmp`
-    try {
-      const picture = sharp(picturePath)
-      const { width = 1, height = 1, orientation = 1 } = await picture.metadata()
-      // Orientations 5–8 turn the picture a quarter: width and height as the viewer sees them swap.
-      const upright = orientation >= 5 ? { width: height, height: width } : { width, height }
-      const [red = 255, green = 255, blue = 255] = [0, 2, 4].map((at) => parseInt(request.color.slice(at, at + 2), 16))
-      await mkdir(dirname(target), { recursive: true })
-      await picture
-        .rotate()
-        .resize({
-          ...targetBox(request, upright),
-          fit: fits[request.mode],
-          withoutEnlargement: request.limit,
-          background: { r: red, g: green, b: blue },
-        })
-        .toFormat(output)
-        .toFile(temp)
-      await rename(temp, target)
-    } catch (error) {
-      await rm(temp, { force: true })
-      if (error instanceof Error && error.name === 'StoreError') throw error
-      throw invalidArgument('The object is not a picture that can be processed.')
-    }
+  /** A failure to fetch the original stays an internal error; only sharp's refusals mean "not a picture". */
+  private async make(source: LocalSource, target: string, output: Output, request: ResizeRequest): Promise<void> {
+    await withLocalFile(source, async (path) => {
+      const temp = `${target}.${process.pid}.tmp`
+      try {
+        await this.resize(path, target, temp, output, request)
+      } catch (error) {
+        await rm(temp, { force: true })
+        if (error instanceof Error && error.name === 'StoreError') throw error
+        throw invalidArgument('The object is not a picture that can be processed.')
+      }
+    })
+  }
+
+  private async resize(path: string, target: string, temp: string, output: Output, request: ResizeRequest): Promise<void> {
+    const picture = sharp(path)
+    const { width = 1, height = 1, orientation = 1 } = await picture.metadata()
+    // Orientations 5–8 turn the picture a quarter: width and height as the viewer sees them swap.
+    const upright = orientation >= 5 ? { width: height, height: width } : { width, height }
+    const [red = 255, green = 255, blue = 255] = [0, 2, 4].map((at) => parseInt(request.color.slice(at, at + 2), 16))
+    await mkdir(dirname(target), { recursive: true })
+    await picture
+      .rotate()
+      .resize({
+        ...targetBox(request, upright),
+        fit: fits[request.mode],
+        withoutEnlargement: request.limit,
+        background: { r: red, g: green, b: blue },
+      })
+      .toFormat(output)
+      .toFile(temp)
+    await rename(temp, target)
   }
 }

@@ -16,7 +16,8 @@ export interface ReceivedFile {
 
 export class ObjectFiles {
   readonly root: string
-  private readonly tempDir: string
+  /** Uploads and local copies wait here; on the same disk as the objects, so a rename moves them in. */
+  readonly tempDir: string
 
   constructor(dataDir: string) {
     this.root = resolve(dataDir, 'objects')

@@ -5,6 +5,7 @@ import { mkdir, rename, rm } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { locateFfmpeg } from './ffmpegBinary.js'
+import { withLocalFile, type LocalSource } from './objectBytes.js'
 import { nonEmpty, VariantCache } from './variantCache.js'
 
 const run = promisify(execFile)
@@ -42,11 +43,11 @@ export class VideoSnapshots {
   }
 
   /** The frame's file below `cacheRoot`, or undefined when there is no ffmpeg or it could not take one. */
-  async frameOf(videoPath: string, key: string, request: SnapshotRequest): Promise<string | undefined> {
+  async frameOf(video: LocalSource, key: string, request: SnapshotRequest): Promise<string | undefined> {
     const name = `${key}@t${request.timeMs}.${request.format}`
     const target = join(this.cacheRoot, name)
     if (await nonEmpty(target)) return name
-    return (await this.cache.makeOnce(target, () => this.take(videoPath, target, request))) ? name : undefined
+    return (await this.cache.makeOnce(target, () => this.take(video, target, request))) ? name : undefined
   }
 
   /** Drops the frames taken of an object that left the store. */
@@ -54,9 +55,13 @@ export class VideoSnapshots {
     await this.cache.forget(key, '@t')
   }
 
-  private async take(videoPath: string, target: string, request: SnapshotRequest): Promise<boolean> {
+  private async take(video: LocalSource, target: string, request: SnapshotRequest): Promise<boolean> {
     const ffmpeg = await this.findFfmpeg()
     if (!ffmpeg) return false
+    return withLocalFile(video, (videoPath) => this.capture(ffmpeg, videoPath, target, request))
+  }
+
+  private async capture(ffmpeg: string, videoPath: string, target: string, request: SnapshotRequest): Promise<boolean> {
     await mkdir(dirname(target), { recursive: true })
     const temp = `${target}.${process.pid}.tmp.${request.format}`
     // Past the end of a short video there is no frame at t; the first frame stands in.

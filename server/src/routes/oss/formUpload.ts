@@ -44,7 +44,7 @@ export default async function formUploadRoute(app: FastifyInstance) {
       checkSize(upload.sizeRanges, received.size)
       const contentType = contentTypeOf({ field: fields.get('content-type'), partType: part.mimetype, key })
       const size = (await cleanPicture(received.tempPath, contentType)) ?? received.size
-      await store.files.commit(received.tempPath, key)
+      await store.bytes.put(key, received.tempPath, contentType)
       await store.objects.save({ key, contentType, size })
     } catch (error) {
       await store.files.discard(received.tempPath)

@@ -7,6 +7,7 @@ import { parseResizeProcess } from '../../objectStore/imageResize.js'
 import { isReadableKey } from '../../objectStore/objectKey.js'
 import { noSuchKey } from '../../objectStore/storeError.js'
 import { parseSnapshotProcess } from '../../objectStore/videoSnapshot.js'
+import { sendFromBucket } from './bucketReply.js'
 
 interface ObjectRequest {
   Params: { '*': string }
@@ -21,7 +22,8 @@ export default async function getObjectRoute(app: FastifyInstance) {
     if (!isReadableKey(key)) throw noSuchKey()
     const object = await store.objects.find(key)
     if (!object) throw noSuchKey()
-    const objectPath = store.files.pathOf(key)
+    // Made only when a variant is not cached yet: from a bucket that means fetching the original.
+    const source = () => store.bytes.localFile(key)
     // Uploads come from users: never let one run as a page of this origin.
     reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox")
 
@@ -30,17 +32,18 @@ export default async function getObjectRoute(app: FastifyInstance) {
     if (snapshot) {
       // Only a video has frames; ffmpeg is not even started for anything else.
       if (!object.contentType.toLowerCase().startsWith('video/')) throw noSuchKey()
-      const frame = await store.snapshots.frameOf(objectPath, key, snapshot)
+      const frame = await store.snapshots.frameOf(source, key, snapshot)
       if (!frame) throw noSuchKey()
       return reply.type(snapshot.format === 'png' ? 'image/png' : 'image/jpeg').sendFile(frame, store.snapshots.cacheRoot)
     }
     const resize = typeof process === 'string' ? parseResizeProcess(process) : undefined
     if (resize) {
-      const variant = await store.variants.variantOf(objectPath, key, object.contentType, resize)
+      const variant = await store.variants.variantOf(source, key, object.contentType, resize)
       return reply.type(variant.contentType).sendFile(variant.name, store.variants.cacheRoot)
     }
     // Other processes are not offered; the original stands in.
     if (isActiveContent(object.contentType)) reply.header('content-disposition', 'attachment')
+    if (!store.bytes.folder) return sendFromBucket(request, reply, store.bytes, object)
     return reply.type(object.contentType).sendFile(key)
   })
 }
