@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appBus } from '@/common/eventBus'
+import { chunkSize } from '@/pages/chatRoom/hooks/business/historyChunks'
 import { historyPageSize } from '@/pages/chatRoom/hooks/business/mergeHistory'
 import { at, key, me, message, peer, settle, setupChat } from './harness'
 
@@ -80,6 +81,19 @@ describe('loading and merging the history', () => {
     expect(writes.mock.calls.flatMap(([puts]) => puts.map(([written]) => written.split('#')[0])).every((written) => written === key)).toBe(true)
     expect([...chat.platform.storage.keys(), ...chat.controls.records.keys()].some((name) => name.startsWith(other))).toBe(false)
     chat.store.close()
+  })
+
+  it('opens on the newest stored chunks and puts the older ones on top with each pull-down', async () => {
+    const cached = Array.from({ length: chunkSize * 2 + 50 }, (_, index) => message({ objId: String(index + 1), messageTime: Date.UTC(2024, 0, 1) + index * 1000 }))
+    const chat = setupChat({ cached })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.ids()).toEqual(cached.slice(chunkSize).map((entry) => entry.objId))
+    await chat.store.pullDownRefresh()
+    expect(chat.ids()).toEqual(cached.map((entry) => entry.objId))
+    await chat.store.pullDownRefresh()
+    expect(chat.ids()).toHaveLength(cached.length)
+    expect(chat.stored()).toHaveLength(cached.length)
   })
 
   it('reloads on a later show and on pull-down, not twice at once', async () => {

@@ -6,8 +6,8 @@ const databaseName = 'lindra-records'
 const storeName = 'records'
 
 /**
- * Record storage in its own IndexedDB database, opened on first use so that a start never
- * waits for it. Without IndexedDB it keeps records in memory for the session.
+ * Record storage in its own IndexedDB database, opened beside the start but never waited for
+ * by it. Without IndexedDB it keeps records in memory for the session.
  */
 export function createWebRecords(log: ConsoleLog, factory: IDBFactory | null = globalThis.indexedDB ?? null): RecordStorage {
   const memory = createMemoryRecords(new Map())
@@ -16,6 +16,9 @@ export function createWebRecords(log: ConsoleLog, factory: IDBFactory | null = g
     (database ??= (factory ? openDatabase(factory) : Promise.reject(new Error('no IndexedDB'))).catch(
       (error: unknown) => (log.warn('records: IndexedDB unavailable, keeping memory only', error), undefined),
     ))
+
+  // Opened while the app starts, so that the first chat to open does not wait for it.
+  void open()
 
   return {
     async range(prefix, range = {}) {
