@@ -85,13 +85,13 @@ describe('the history cache', () => {
     expect(ids(storedHistory(platform.controls.records, 'k') ?? [])).toEqual([...ids(all), 'new'])
   })
 
-  it('keeps the old value when the chunks cannot be written, and an unreadable one reads as empty', async () => {
+  it('shows and keeps the old value when the chunks cannot be written, and an unreadable one reads as empty', async () => {
     const platform = installMemoryPlatform()
     platform.storage.set('k', messages(3))
     platform.storage.set('broken', { not: 'a list' })
     vi.spyOn(platform.records, 'write').mockRejectedValueOnce(new Error('quota'))
     const cache = createHistoryCache()
-    await expect(cache.read('k')).rejects.toThrow('quota')
+    expect(ids(await cache.read('k'))).toEqual(['m0', 'm1', 'm2'])
     expect(platform.storage.get('k')).toHaveLength(3)
     expect(await cache.read('broken')).toEqual([])
   })

@@ -82,12 +82,17 @@ export function createHistoryCache(interval = writeInterval): HistoryCache {
   async function migrate(key: string, list: ChatMessage[]): Promise<ChatMessage[]> {
     const platform = usePlatform()
     const texts = chunkTexts(list, 0)
-    await platform.records.removeRange(chunkPrefix(key))
-    await platform.records.write([...texts].map(([index, text]) => [chunkKey(key, index), text] as const))
-    platform.storage.remove(key)
     const base = Math.max(0, texts.size - chunksShownFirst)
-    const stored = new Map([...texts].filter(([index]) => index >= base))
-    windows.set(key, { base, stored })
+    try {
+      await platform.records.removeRange(chunkPrefix(key))
+      await platform.records.write([...texts].map(([index, text]) => [chunkKey(key, index), text] as const))
+      platform.storage.remove(key)
+      windows.set(key, { base, stored: new Map([...texts].filter(([index]) => index >= base)) })
+    } catch (error) {
+      // The old value stays for the next open to try again; this one shows it all the same.
+      platform.log.warn('history: could not take over the stored copy', error)
+      windows.set(key, { base, stored: new Map() })
+    }
     return list.slice(base * chunkSize)
   }
 
