@@ -62,10 +62,12 @@ it('a burst of 1 000 arrivals on an open conversation of 10 000', async () => {
   for (let turn = 0; turn < 50; turn++) await nextTurn()
 
   let writes = 0
-  const set = platform.storage.set.bind(platform.storage)
-  platform.storage.set = (key, value) => {
+  let written = 0
+  const write = platform.records.write.bind(platform.records)
+  platform.records.write = (puts, deletes) => {
     writes += 1
-    set(key, value)
+    written += puts.reduce((sum, [, text]) => sum + text.length, 0)
+    return write(puts, deletes)
   }
   const started = performance.now()
   for (const [index, incoming] of messages(1_000, 10_000).entries()) {
@@ -74,6 +76,6 @@ it('a burst of 1 000 arrivals on an open conversation of 10 000', async () => {
   const taken = performance.now() - started
   // Writes gather for one interval; count what has gone out once it has passed.
   await new Promise((resolve) => setTimeout(resolve, writeInterval + 50))
-  report('burst of 1000 on 10000', { 'ms to take in': taken.toFixed(1), 'storage writes': writes })
+  report('burst of 1000 on 10000', { 'ms to take in': taken.toFixed(1), 'storage writes': writes, 'characters written': written })
   store.close()
 })

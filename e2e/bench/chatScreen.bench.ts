@@ -1,6 +1,7 @@
 // Prints how the chat screen copes in Chromium with a long conversation: opening a chat whose
-// cache holds 10 000 messages, and a burst of 500 arrivals on the open chat. Figures only;
-// nothing here asserts a time.
+// cache holds 10 000 and 100 000 messages (time to the newest message painted, the heap after,
+// the longest task once it is painted), and a burst of 500 arrivals on the open chat. Figures
+// only; nothing here asserts a time.
 import type { Page } from 'playwright-core'
 import { it } from 'vitest'
 import { makeFriends } from '../support/friendship.js'
@@ -9,10 +10,16 @@ import { historyFrom, inParallel, sendText, type StoredMessage } from '../suppor
 import { nameAccount } from '../support/people.js'
 import { seedAppStorage } from '../support/appStorage.js'
 
+// The cache is filled through the service as fast as it takes sends; a phone's rate limit would stop that.
+process.env.RATE_LIMIT_REQUESTS_PER_MINUTE ??= '1000000'
 const lindra = useLindra()
 const cachedCount = 10_000
+/** The larger cache: the conversation's real records after older ones made up here. */
+const largeCount = 100_000
 const burstCount = 500
-const openRuns = 3
+const openRuns = 5
+/** Long enough after the paint for the service's reply, its merge and the gathered write. */
+const settleAfterPaint = 2_000
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value: number) => `${value.toFixed(1)} ms`
@@ -54,6 +61,82 @@ function newestPainted(objId: string): Promise<number> {
 const renderedRows = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('#messageScroll [id^="message_body_"]').length)
 
+/** In the page, from its first script on: every long task, kept for the figures. */
+function recordLongTasks(): void {
+  const tasks: Array<{ start: number; duration: number }> = []
+  ;(window as unknown as { longTasks: typeof tasks }).longTasks = tasks
+  new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push({ start: entry.startTime, duration: entry.duration }))).observe({
+    type: 'longtask',
+    buffered: true,
+  })
+}
+
+const longestTaskAfter = (page: Page, paintedAt: number) =>
+  page.evaluate(
+    (after) => Math.max(0, ...(window as unknown as { longTasks: Array<{ start: number; duration: number }> }).longTasks.filter((task) => task.start >= after).map((task) => task.duration)),
+    paintedAt,
+  )
+
+/** The page's heap in use after a full collection, in MB. */
+async function heapUsed(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page)
+  try {
+    await session.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await session.send('Runtime.getHeapUsage')
+    return usedSize / 1024 / 1024
+  } finally {
+    await session.detach()
+  }
+}
+
+/** Older records before the conversation's real ones, one second apart, so that the cache holds `count` in all. */
+function withOlder(history: StoredMessage[], count: number): StoredMessage[] {
+  const first = history[0] as StoredMessage & { messageTime?: string }
+  const firstTime = new Date(String(first.messageTime).replace(/-/g, '/')).getTime()
+  const made = count - history.length
+  const older = Array.from({ length: made }, (_, index) => {
+    const time = new Date(firstTime - (made - index) * 1000)
+    const pad = (value: number) => String(value).padStart(2, '0')
+    const text = `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`
+    const source = history[index % history.length]
+    return { ...source, objId: `old${String(index).padStart(6, '0')}`, messageTime: text }
+  })
+  return [...older, ...history]
+}
+
+/**
+ * Opens the chat `openRuns` times after one open that takes the seeded copy over (the copy is
+ * seeded in the single-value form older versions stored, so that one counts apart).
+ */
+async function measureOpens(page: Page, chat: string, newestId: string, cached: number): Promise<void> {
+  const opens: number[] = []
+  const longest: number[] = []
+  let first = 0
+  let heap = 0
+  let rows = 0
+  for (let run = 0; run <= openRuns; run++) {
+    await page.goto(chat)
+    const paintedAt = await page.evaluate(newestPainted, newestId)
+    await page.waitForTimeout(settleAfterPaint)
+    if (run === 0) {
+      first = paintedAt
+      continue
+    }
+    opens.push(paintedAt)
+    longest.push(await longestTaskAfter(page, paintedAt))
+    rows = await renderedRows(page)
+    if (run === openRuns) heap = await heapUsed(page)
+  }
+  report(`open a chat with ${cached} cached messages`, {
+    'newest message painted (median from navigation start)': ms(median(opens)),
+    runs: opens.map((time) => time.toFixed(0)).join('/'),
+    'first open (takes over a single-value copy)': ms(first),
+    'longest task after paint (worst of the runs)': ms(Math.max(...longest)),
+    'JS heap after': `${heap.toFixed(1)} MB`,
+    'message rows in the page': rows,
+  })
+}
+
 it(`opening a chat with ${cachedCount} cached messages, then a burst of ${burstCount} arrivals`, async () => {
   const { a, b } = await chatPair()
   const first = await sendText(lindra.baseUrl, a, b.uid, '消息 0')
@@ -62,21 +145,13 @@ it(`opening a chat with ${cachedCount} cached messages, then a burst of ${burstC
   )
   const history = await historyFrom(lindra.baseUrl, a, b.uid, first.objId)
   const newest = history[history.length - 1] as StoredMessage
-  await seedAppStorage(a.page, { [`localMessage-${a.uid}_${b.uid}`]: history })
-
+  const key = `localMessage-${a.uid}_${b.uid}`
   const chat = `/pages/chatRoom/chatRoom?uid=${encodeURIComponent(b.uid)}`
-  const openTimes: number[] = []
-  let rows = 0
-  for (let run = 0; run < openRuns; run++) {
-    await a.page.goto(chat)
-    openTimes.push(await a.page.evaluate(newestPainted, String(newest.objId)))
-    rows = await renderedRows(a.page)
-  }
-  report(`open a chat with ${history.length} cached messages`, {
-    'newest message painted (median from navigation start)': ms(median(openTimes)),
-    runs: openTimes.map((time) => time.toFixed(0)).join('/'),
-    'message rows in the page': rows,
-  })
+  await a.page.addInitScript(recordLongTasks)
+  await seedAppStorage(a.page, { [key]: withOlder(history, largeCount) })
+  await measureOpens(a.page, chat, String(newest.objId), largeCount)
+  await seedAppStorage(a.page, { [key]: history })
+  await measureOpens(a.page, chat, String(newest.objId), history.length)
 
   // The burst: frames are timed in the page while the service delivers as fast as it can.
   await a.page.evaluate(() => {

@@ -60,3 +60,34 @@ export async function forgetInAppStorage(page: Page, keys: string[]): Promise<vo
   await page.evaluate(kv, { remove: keys } as KvOperation)
   await page.evaluate((names) => names.forEach((key) => localStorage.removeItem(`lindra.journal:${key}`)), keys)
 }
+
+/** Runs in the page: the texts of the app's history records under `key`, in key order. */
+async function historyChunks(key: string): Promise<string[]> {
+  if (!(await indexedDB.databases()).some((db) => db.name === 'lindra-records')) return []
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('lindra-records')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+  try {
+    if (!db.objectStoreNames.contains('records')) return []
+    const request = db.transaction('records', 'readonly').objectStore('records').getAll(IDBKeyRange.bound(`${key}#`, `${key}#\uffff`))
+    return await new Promise<string[]>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result as string[])
+      request.onerror = () => reject(request.error)
+    })
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * A conversation's history as the phone holds it: its chunk records, or the single value an
+ * older version kept under the key while the app has not taken it over yet.
+ */
+export async function readStoredHistory(page: Page, key: string): Promise<unknown[] | undefined> {
+  const chunks = await page.evaluate(historyChunks, key)
+  if (chunks.length) return chunks.flatMap((text) => JSON.parse(text) as unknown[])
+  const whole = await readAppStorage(page, key)
+  return Array.isArray(whole) ? whole : undefined
+}

@@ -2,7 +2,7 @@ import type { Page, WebSocketRoute } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { sendContent, shownText, uploadObject } from '../support/chatActions.js'
 import { befriendAll, bodyWith, chatPerson, messageBox, messageList, openChat, sendText } from '../support/chat.js'
-import { readAppStorage, seedAppStorage } from '../support/appStorage.js'
+import { readStoredHistory, seedAppStorage } from '../support/appStorage.js'
 import { useLindra } from '../support/lindra.js'
 import { sendText as sendThroughService } from '../support/messages.js'
 
@@ -98,7 +98,7 @@ it('a text the service refuses as too long is marked failed, told, and is back i
   await failedMark(a.page).waitFor()
   await expect.poll(() => messageBox(a.page).inputValue()).toBe(long)
   // The failed message is kept on the phone: it is still there after a reload.
-  const stored = async () => ((await readAppStorage(a.page, `localMessage-${a.uid}_${b.uid}`)) ?? []) as Array<{ sendState?: string }>
+  const stored = async () => ((await readStoredHistory(a.page, `localMessage-${a.uid}_${b.uid}`)) ?? []) as Array<{ sendState?: string }>
   await expect.poll(async () => (await stored()).map((entry) => entry.sendState)).toEqual(['failed'])
   await a.page.reload()
   await failedMark(a.page).waitFor()
@@ -113,8 +113,8 @@ it('two opens of a chat whose stored and new messages share a second keep the ne
   await bodyWith(a.page, '旧三').waitFor()
   const key = `localMessage-${a.uid}_${b.uid}`
   type Stored = { objId?: string; messageTime?: string }
-  await expect.poll(async () => (((await readAppStorage(a.page, key)) ?? []) as Stored[]).length).toBe(3)
-  const stored = (await readAppStorage(a.page, key)) as Stored[]
+  await expect.poll(async () => (((await readStoredHistory(a.page, key)) ?? []) as Stored[]).length).toBe(3)
+  const stored = (await readStoredHistory(a.page, key)) as Stored[]
 
   await a.page.goto('/pages/loginone')
   await sendThroughService(lindra.baseUrl, b, a.uid, '新一')
@@ -123,7 +123,7 @@ it('two opens of a chat whose stored and new messages share a second keep the ne
   await seedAppStorage(a.page, { [key]: stored.map((entry) => ({ ...entry, messageTime: newest.messageTime })) })
 
   const lastRow = () => messageList(a.page).locator('[id^="message_body_"]').last()
-  const storedLastId = async () => (((await readAppStorage(a.page, key)) ?? []) as Stored[]).at(-1)?.objId
+  const storedLastId = async () => (((await readStoredHistory(a.page, key)) ?? []) as Stored[]).at(-1)?.objId
   for (let open = 0; open < 2; open++) {
     await openChat(a, b)
     await bodyWith(a.page, '新二').waitFor()

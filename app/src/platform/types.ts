@@ -118,6 +118,28 @@ export interface KeyValueStorage {
   keys(): string[]
 }
 
+export interface RecordRange {
+  from?: string
+  below?: string
+  last?: number
+}
+
+/**
+ * Asynchronous storage of many small records, read by key range and never loaded whole: the
+ * chat histories, which outgrow what a start can read at once. Values are JSON texts.
+ */
+export interface RecordStorage {
+  /**
+   * The records whose keys start with `prefix`, in key order: from the key `from` on, below the
+   * key `below`, and only the last `last` of them, as far as given.
+   */
+  range(prefix: string, options?: RecordRange): Promise<Array<[key: string, text: string]>>
+  /** Puts and deletes in one transaction. */
+  write(puts: ReadonlyArray<readonly [key: string, text: string]>, deletes?: readonly string[]): Promise<void>
+  /** Deletes every record whose key starts with `prefix`. */
+  removeRange(prefix: string): Promise<void>
+}
+
 // ---------------------------------------------------------------- feedback views
 
 export interface ToastOptions {
@@ -463,6 +485,7 @@ export interface PaymentChannel {
 export interface Platform {
   readonly pages: PageStack
   readonly storage: KeyValueStorage
+  readonly records: RecordStorage
   readonly log: ConsoleLog
   /** Where the app was served from, e.g. "https://host:8443"; the default socket address is built on it. */
   readonly origin: string

@@ -53,9 +53,15 @@ export function setupChat({ cached, reply = [], info = { receiveUid: peer }, his
   opened.push(store)
   const historyRequests = () => app.controls.requests.filter((request) => request.url.includes('/api/im/session/v2/record'))
   const query = (request: HttpRequest) => new URL(request.url, 'http://x').searchParams
-  const stored = (storageKey = key) => app.platform.storage.get<ChatMessage[]>(storageKey)
+  const stored = (storageKey = key) => storedHistory(app.platform.controls.records, storageKey)
   const ids = () => store.pagingInfo.value.map((entry) => entry.objId)
   return { ...app, store, sessionInfo, refreshing, scrollToBottom, envelopes, historyRequests, query, stored, ids }
+}
+
+/** The history stored under a key, all chunks in order; undefined when nothing is stored. */
+export function storedHistory(records: Map<string, string>, storageKey = key): ChatMessage[] | undefined {
+  const chunks = [...records.keys()].filter((name) => name.startsWith(`${storageKey}#`)).sort()
+  return chunks.length ? chunks.flatMap((name) => JSON.parse(records.get(name)!) as ChatMessage[]) : undefined
 }
 
 /** Lets timers of `ms` run, then the replies and writes they started (one millisecond more). */

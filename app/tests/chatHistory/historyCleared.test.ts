@@ -24,7 +24,7 @@ describe('a history emptied on the service', () => {
     expect(dispatchFrame(cleared(receiveUid))).toBe('dispatched')
     await settle()
     expect(chat.ids()).toEqual(empties ? [] : ['a', 'b'])
-    expect(chat.stored(historyKey)).toHaveLength(empties ? 0 : 2)
+    expect(chat.stored(historyKey) ?? []).toHaveLength(empties ? 0 : 2)
     chat.store.close()
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appBus } from '@/common/eventBus'
+import { chunkSize } from '@/pages/chatRoom/hooks/business/historyChunks'
 import { historyPageSize } from '@/pages/chatRoom/hooks/business/mergeHistory'
 import { at, key, me, message, peer, settle, setupChat } from './harness'
 
@@ -27,7 +28,6 @@ describe('loading and merging the history', () => {
     const reply = replied.map(([objId, second]) => message({ objId, messageTime: at(second), userNickName: 'reply' }))
     const chat = setupChat({ cached, reply })
     chat.store.open({ uid: peer })
-    expect(chat.ids()).toEqual(['a', 'b'])
     await settle()
     expect(chat.query(chat.historyRequests()[0]).get('lastestId')).toBe('b')
     expect(chat.ids()).toEqual(order)
@@ -67,18 +67,33 @@ describe('loading and merging the history', () => {
   it('never touches history under the uid of a conversation record handed over from another chat', async () => {
     const other = `localMessage-${me}_other`
     const chat = setupChat({ cached: [message({ objId: 'a', messageTime: at(1) })], info: { receiveUid: 'other' }, reply: [message({ objId: 'x', messageTime: at(5) })] })
-    const writes = vi.spyOn(chat.platform.storage, 'set')
+    const writes = vi.spyOn(chat.platform.records, 'write')
     chat.store.open({ uid: peer })
     await chat.store.getData()
     await settle(900)
     expect(chat.historyRequests()).toHaveLength(0)
     expect(writes).not.toHaveBeenCalled()
+    // The load starts as the screen's own record lands, with no timer to wait for.
     chat.sessionInfo.value = { receiveUid: peer }
-    await settle(300)
+    await settle()
     expect(chat.historyRequests().map((request) => chat.query(request).get('receiveUid'))).toEqual([peer])
-    expect(writes.mock.calls.map(([written]) => written)).toEqual([key])
-    expect(chat.platform.storage.keys()).not.toContain(other)
+    expect(writes.mock.calls.flatMap(([puts]) => puts.map(([written]) => written.split('#')[0]))).toContain(key)
+    expect(writes.mock.calls.flatMap(([puts]) => puts.map(([written]) => written.split('#')[0])).every((written) => written === key)).toBe(true)
+    expect([...chat.platform.storage.keys(), ...chat.controls.records.keys()].some((name) => name.startsWith(other))).toBe(false)
     chat.store.close()
+  })
+
+  it('opens on the newest stored chunks and puts the older ones on top with each pull-down', async () => {
+    const cached = Array.from({ length: chunkSize * 2 + 50 }, (_, index) => message({ objId: String(index + 1), messageTime: Date.UTC(2024, 0, 1) + index * 1000 }))
+    const chat = setupChat({ cached })
+    chat.store.open({ uid: peer })
+    await settle()
+    expect(chat.ids()).toEqual(cached.slice(chunkSize).map((entry) => entry.objId))
+    await chat.store.pullDownRefresh()
+    expect(chat.ids()).toEqual(cached.map((entry) => entry.objId))
+    await chat.store.pullDownRefresh()
+    expect(chat.ids()).toHaveLength(cached.length)
+    expect(chat.stored()).toHaveLength(cached.length)
   })
 
   it('reloads on a later show and on pull-down, not twice at once', async () => {

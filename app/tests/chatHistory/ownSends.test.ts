@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '@/common/chat'
 import { appBus } from '@/common/eventBus'
 import type { HttpRequest } from '@/platform'
-import { at, key, me, message, peer, settle, setupChat } from './harness'
+import { at, me, message, peer, settle, setupChat } from './harness'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -62,7 +62,7 @@ describe("one's own sends in the open chat", () => {
     void chat.sendTyped('第一条')
     await settle()
     chat.store.close()
-    const stored = chat.platform.storage.get<ChatMessage[]>(key) ?? []
+    const stored = chat.stored() ?? []
     expect(stored.map((entry) => entry.sendState)).toEqual(['sending'])
 
     const again = await chatWithHeldSends([...stored, message({ objId: '50', messageTime: Date.now() + 60_000 })])

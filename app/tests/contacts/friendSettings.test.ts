@@ -51,7 +51,7 @@ describe('friend settings', () => {
     expect(operations()[0]).not.toHaveProperty('setValue')
     expect(app.toasts()).toEqual(['操作成功'])
     // Only clearing empties the phone's copy; nothing leaves the screen.
-    expect(app.platform.storage.get(historyKey)).toHaveLength(type.startsWith('clean') ? 0 : 1)
+    expect(app.platform.storage.get<unknown[]>(historyKey) ?? []).toHaveLength(type.startsWith('clean') ? 0 : 1)
     expect(app.routes().at(-1)).toBe('pages/chatRoom/FriendSettings')
   })
 

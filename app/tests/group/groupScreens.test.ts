@@ -46,6 +46,7 @@ describe('group chat screen state', () => {
     expect(room.atList.value).toEqual([{ objId: 'm5' }])
     expect(app.platform.storage.get('sessionInfo')).toMatchObject({ receiveUid: 'g1', groupName: '周末爬山' })
     expect(app.platform.storage.get('localMessage-me_peer')).toBeUndefined()
+    expect([...app.platform.controls.records.keys()].some((name) => name.startsWith('localMessage-me_peer'))).toBe(false)
     room.unload()
   })
 

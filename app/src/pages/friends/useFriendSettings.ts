@@ -8,7 +8,7 @@ import { object2queryStr } from '@/plugins/globalProps/screenFunctions'
 import { usePlatform } from '@/platform'
 import { navTo } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
-import { historyKey } from '../chatRoom/hooks/business/historyCache'
+import { clearStoredHistory, historyKey } from '../chatRoom/hooks/business/historyCache'
 import { operateSession, toastText } from './sessionOperation'
 
 export const operationDoneText = '操作成功'
@@ -46,7 +46,7 @@ export function useFriendSettings() {
   /** The phone's copy goes only after the service has emptied its own. */
   function emptyPhoneCopy(): void {
     const own = idText(useUserStore().userInfo.uid)
-    if (own && query.uid) usePlatform().storage.set(historyKey(own, query.uid), [])
+    if (own && query.uid) void clearStoredHistory(historyKey(own, query.uid))
   }
 
   async function changeRemark(): Promise<void> {

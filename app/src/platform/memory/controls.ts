@@ -68,6 +68,8 @@ export type FsFailure = 'resolveFile' | 'resolveDirectory' | 'copyTo' | 'saveIma
 export interface MemoryControls {
   /** The raw storage map (values as set). */
   storage: Map<string, unknown>
+  /** The raw record storage (JSON texts by key). */
+  records: Map<string, string>
   /** Every log call, in order. */
   logs: Array<{ level: 'info' | 'warn' | 'error'; args: unknown[] }>
   toasts: ToastOptions[]

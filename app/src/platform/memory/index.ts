@@ -10,6 +10,7 @@ import { showMemoryActionSheet, showMemoryModal } from './feedback'
 import { createFileRegistry, createMemoryFileSystem, createQueue, failIfAsked } from './files'
 import { createMemoryAudioPlayer, createMemoryRecorder } from './media'
 import { createMemorySocket } from './socket'
+import { createMemoryRecords } from './records'
 import { createMemoryStorage } from './storage'
 import { createMemoryTransfer } from './transfer'
 
@@ -45,6 +46,7 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   const controls: MemoryControls = {
     storage: new Map(),
+    records: new Map(),
     logs: [],
     toasts: [],
     loading: undefined,
@@ -120,6 +122,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     controls,
     pages: createPageStack({ onError: (error) => log.error('page lifecycle listener failed', error) }),
     storage: createMemoryStorage(controls.storage),
+    records: createMemoryRecords(controls.records),
     log,
     get origin() {
       return controls.origin

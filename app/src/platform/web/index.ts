@@ -14,6 +14,7 @@ import { chooseFile, chooseImage, chooseVideo } from './pickers'
 import { scanCode } from './scanner'
 import { createPushService } from './push'
 import { connectSocket } from './socket'
+import { createWebRecords } from './records'
 import { createWebStorage } from './storage'
 import * as transfer from './transfer'
 
@@ -31,6 +32,7 @@ export async function createWebPlatform(): Promise<Platform> {
   return {
     pages: createHistoryPageStack(log),
     storage,
+    records: createWebRecords(log),
     log,
     origin: location.origin,
 

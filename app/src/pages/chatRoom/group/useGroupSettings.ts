@@ -7,7 +7,7 @@ import type { GroupInfo, GroupMember, SessionOperationType } from '@/common/reco
 import { usePlatform } from '@/platform'
 import { clearTo, navTo } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
-import { historyKey } from '../hooks/business/historyCache'
+import { clearStoredHistory, historyKey } from '../hooks/business/historyCache'
 import { saveGroupMembers } from './groupMembersRecord'
 
 export interface ExtensionOption {
@@ -116,7 +116,7 @@ export function useGroupSettings() {
   async function clearHistory(): Promise<void> {
     const { confirm } = await platform.showModal({ content: '是否删除在该群的聊天记录' })
     if (!confirm || !(await operate('clean_record'))) return
-    platform.storage.set(historyKey(idText(useUserStore().userInfo?.uid), groupUid()), [])
+    await clearStoredHistory(historyKey(idText(useUserStore().userInfo?.uid), groupUid()))
   }
 
   async function leave(): Promise<void> {

@@ -40,6 +40,8 @@ export function holdsMenu(message: ChatMessage | undefined, longPressedId: Id): 
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+/** The scroll a run caused has been handled by then: its rows are drawn and measured. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
 export function useVirtualMessages({ messages, scrollElement, height }: VirtualMessagesOptions) {
   let reportRect: ((rect: Rect) => void) | undefined
@@ -97,7 +99,7 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
   /** A newer scroll request ends the repeats of an older one. */
   let generation = 0
 
-  /** Resolves once the first measured repeat has run (or a newer request took over); repeats go on after. */
+  /** Resolves once the first measured repeat has run, a frame later (or a newer request took over); repeats go on after. */
   function repeatAfterMeasuring(run: () => void): { firstRepeat: Promise<void>; finished: Promise<boolean> } {
     const mine = ++generation
     let firstDone: () => void = () => undefined
@@ -105,13 +107,14 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
     const finished = (async () => {
       run()
       await nextTick()
+      await nextFrame()
+      if (mine === generation) run()
+      firstDone()
       for (const delay of settleDelays) {
         await sleep(delay)
         if (mine !== generation) break
         run()
-        firstDone()
       }
-      firstDone()
       return mine === generation
     })()
     return { firstRepeat, finished }

@@ -8,7 +8,7 @@ import type { HistoryCache } from './historyCache'
 
 export interface HistoryClearingTarget {
   list: Ref<ChatMessage[]>
-  cache: Pick<HistoryCache, 'write' | 'flush'>
+  cache: Pick<HistoryCache, 'clear'>
   conversationUid: () => string
   /** The phone-copy key of the open conversation; empty while there is none. */
   currentKey: () => string
@@ -22,9 +22,8 @@ export function createHistoryClearing(target: HistoryClearingTarget) {
     const uid = idText(payload?.receiveUid)
     if (!key || !uid || uid !== target.conversationUid()) return
     target.list.value = []
-    // Written at once, not gathered: a copy left behind would bring the history back.
-    target.cache.write(key, [])
-    target.cache.flush()
+    // At once, not gathered: a copy left behind would bring the history back.
+    void target.cache.clear(key)
     target.shown(key)
   }
 }

@@ -82,7 +82,8 @@ export function mergeHistory(current: readonly ChatMessage[], reply: readonly Ch
   let lastTime = Number.NEGATIVE_INFINITY
   for (const record of [...reply, ...keptEntries(current, reply)]) {
     if (!record || typeof record !== 'object') continue
-    const time = readMessageTime(record.messageTime)
+    // Stored records keep the time their first merge read; only new ones are read.
+    const time = typeof record.time === 'number' ? record.time : readMessageTime(record.messageTime)
     if (Number.isFinite(time)) record.time = time
     else delete record.time
     const sortTime = Number.isFinite(time) ? time : lastTime
@@ -110,7 +111,8 @@ export interface LoadTarget {
 export interface LoadDeps {
   /** Where to load from, or undefined while the user or the right conversation record is missing. */
   target(): LoadTarget | undefined
-  read(key: string): ChatMessage[]
+  /** The stored copy, which the list then shows. */
+  read(key: string): Promise<ChatMessage[]>
   /** The list the screen draws. */
   list: { value: ChatMessage[] }
   save(): void
@@ -140,7 +142,7 @@ export async function loadHistory(deps: LoadDeps): Promise<void> {
   for (;;) {
     const target = deps.target()
     if (!target) return
-    const cached = deps.read(target.key)
+    const cached = await deps.read(target.key)
     const cachedLength = cached.length
     deps.list.value = cached
     // A restart asks from where the first attempt did while that record is still listed: the

@@ -1,6 +1,6 @@
 // The state behind one open chat screen: its history (in memory and on the phone), what
 // arrives for it, read marks, recalls, voice notes, emoji and sending.
-import { nextTick, ref, toRaw, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { nextTick, ref, toRaw, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { antiFraudTip, idText, type ChatMessage, type Id } from '@/common/chat'
 import { appBus, type BusMessage } from '@/common/eventBus'
 import { services } from '@/common/network/services'
@@ -21,7 +21,6 @@ import { createSender } from './send'
 import { readUsedEmoticons, saveUsedEmoticon, type UsedEmoticon } from './usedEmoji'
 import { createVoicePlayback } from './voicePlayback'
 
-const retryDelay = 300
 const firstScrollDelay = 500
 const receiptDelay = 1000
 
@@ -85,6 +84,10 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   let closed = false
   /** The key whose stored copy the list shows; nothing is saved before the copy is shown. */
   let shownKey = ''
+  /** Saves so far: a read that saw one happen meanwhile is out of date. */
+  let saves = 0
+  /** The read that will show the stored copy, while one is on its way. */
+  let showing: Promise<boolean> | undefined
 
   const userUid = () => idText(user().uid)
   const currentKey = () => (closed || !userUid() || !conversationUid.value ? '' : historyKey(userUid(), conversationUid.value))
@@ -109,19 +112,40 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   function save({ now = false }: { now?: boolean } = {}): void {
     const key = currentKey()
     if (!key || key !== shownKey) return
+    saves += 1
     cache.write(key, toRaw(pagingInfo.value))
-    if (now) cache.flush()
+    if (now) void cache.flush()
+  }
+
+  /** Reads the stored copy into the list; a change saved during the read is in the copy read again. */
+  async function showStored(key: string): Promise<ChatMessage[]> {
+    for (;;) {
+      const seen = saves
+      const list = await readCopy(key)
+      if (seen !== saves) continue
+      pagingInfo.value = list
+      shownKey = key
+      return list
+    }
   }
 
   /** Shows the stored copy when the list does not show it yet; false when there is no conversation yet. */
-  function ensureShown(): boolean {
+  function ensureShown(): Promise<boolean> {
     const key = currentKey()
-    if (!key) return false
-    if (key !== shownKey) {
-      pagingInfo.value = readCopy(key)
-      shownKey = key
-    }
-    return true
+    if (!key) return Promise.resolve(false)
+    if (key === shownKey) return Promise.resolve(true)
+    showing ??= showStored(key).then(
+      () => ((showing = undefined), currentKey() === key),
+      () => ((showing = undefined), false),
+    )
+    return showing
+  }
+
+  /** Runs `then` with the stored copy shown: at once when it is, else after the read, in call order. */
+  function whenShown(then: () => void): void {
+    const key = currentKey()
+    if (key && key === shownKey) return then()
+    void ensureShown().then((shown) => shown && then())
   }
 
   const ownSends = createOwnSends({
@@ -138,16 +162,12 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   const emoticons = createEmoticons({ userId: () => user().userId, uploadFile })
 
   /** The stored copy; sends of a screen that went away are no longer on their way. */
-  const readCopy = (key: string) => unfinishedToFailed(cache.read(key), (localId) => sender.isSending(localId))
+  const readCopy = async (key: string) => unfinishedToFailed(await cache.read(key), (localId) => sender.isSending(localId))
 
   async function getData(): Promise<void> {
     await loadHistory({
       target: loadTarget,
-      read(key) {
-        const list = readCopy(key)
-        shownKey = key
-        return list
-      },
+      read: showStored,
       list: pagingInfo,
       save,
       fetch: (lastestId, receiveUid) => services.im.sessionRecord({ lastestId, receiveUid }),
@@ -169,12 +189,13 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
       void getData().catch(() => undefined)
       return
     }
-    if (!ensureShown()) return
-    const id = idText(message.objId)
-    if (id && ids.has(pagingInfo.value, id)) return
-    if (!own && ownSends.echoed(message)) return
-    append(message)
-    if (!own) readEnvelope.soon()
+    whenShown(() => {
+      const id = idText(message.objId)
+      if (id && ids.has(pagingInfo.value, id)) return
+      if (!own && ownSends.echoed(message)) return
+      append(message)
+      if (!own) readEnvelope.soon()
+    })
   }
 
   function onReadReceipt(payload: { toUserUid?: unknown }): void {
@@ -191,8 +212,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   }
 
   function onSensitiveTip(): void {
-    if (!ensureShown()) return
-    append(antiFraudTip())
+    whenShown(() => append(antiFraudTip()))
   }
 
   const onHistoryCleared = createHistoryClearing({
@@ -215,7 +235,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
       // Messages sent while the socket was down reach this phone only through the history.
       appBus.on('wsReconnected', () => void (!firstShow.value && loadTarget() && getData().catch(() => undefined))),
       // Gathered writes must not wait for a tab that is about to close.
-      usePlatform().onAppHide(() => cache.flush()),
+      usePlatform().onAppHide(() => void cache.flush()),
     ]
   }
 
@@ -224,8 +244,6 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     setTimeout(() => void (firstShow.value = false), 0)
     conversationUid.value = idText(query.uid)
     const start = (): void => {
-      if (closed) return
-      if (!loadTarget()) return later(start, retryDelay)
       void getData()
         .catch(() => undefined)
         .finally(() => {
@@ -234,8 +252,18 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
           later(() => void nextTick(options.scrollToBottom), firstScrollDelay)
         })
     }
-    start()
     subscribe()
+    // The user and this conversation's own info may still be on their way; the load starts as they land.
+    if (loadTarget()) return start()
+    const stopWaiting = watch(
+      () => Boolean(loadTarget()),
+      (ready) => {
+        if (!ready) return
+        stopWaiting()
+        start()
+      },
+    )
+    unsubscribe.push(stopWaiting)
   }
 
   function show(): void {
@@ -251,7 +279,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     timers.clear()
     readEnvelope.cancel()
     voice.dispose()
-    cache.flush()
+    void cache.flush()
     closed = true
   }
 
@@ -259,6 +287,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     if (options.refreshing.value) return
     options.refreshing.value = true
     try {
+      await showOlder()
       await getData()
     } catch {
       // The request layer has reported it; the cached copy stays.
@@ -266,6 +295,14 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
       readEnvelope.now()
       options.refreshing.value = false
     }
+  }
+
+  /** Puts the stored chunk before the listed ones at the top of the list. */
+  async function showOlder(): Promise<void> {
+    const key = currentKey()
+    if (!key || key !== shownKey) return
+    const older = await cache.older(key)
+    if (older.length && key === currentKey() && key === shownKey) pagingInfo.value = [...older, ...pagingInfo.value]
   }
 
   function cancelUpload(abort: boolean): void {
