@@ -38,7 +38,7 @@ function namedAssets(): { scripts: string[]; styles: string[] } {
   return { scripts, styles }
 }
 
-function sizes(files: string[]) {
+function sizes(files: readonly string[]) {
   const size = (file: string) => statSync(join(appDistDir, file)).size
   const total = (suffix: string) => files.reduce((sum, file) => sum + size(file + suffix), 0)
   return { raw: total(''), brotli: total('.br'), gzip: total('.gz') }
