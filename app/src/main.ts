@@ -1,5 +1,7 @@
 // Lets mouse drags act as touches, so swipe rows and pull-downs work on a desktop too.
 import '@vant/touch-emulator'
+// The kit's variables and element defaults come first, so the app's own styles override them.
+import 'vant/es/style/base.css'
 import './styles/index.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
