@@ -1,7 +1,8 @@
 // Prints what a signed-out start costs before the sign-in entry paints: the bytes of the
 // script and style sheets the page names (raw and as the build's brotli and gzip copies), and
 // in Chromium on a throttled phone (4x slower CPU, slow 4G) the requests made and the time
-// to the first paint. Figures only; nothing here asserts a size or a time.
+// to the first paint; the same for a signed-in start up to the home tab. Figures only;
+// nothing here asserts a size or a time.
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -44,19 +45,22 @@ function sizes(files: readonly string[]) {
   return { raw: total(''), brotli: total('.br'), gzip: total('.gz') }
 }
 
-/** Runs before the app: resolves window.signInPainted in the frame that first shows the sign-in buttons. */
-function watchForSignInEntry(): void {
+/** Runs before the app: sets window.firstScreenPainted in the frame that first shows `selector`. */
+function watchForPaint(selector: string): void {
   const check = () => {
-    const button = document.querySelector('[data-route="pages/loginone"] .loginone__button--login')
-    if (button && button.getBoundingClientRect().height > 0) {
+    const element = document.querySelector(selector)
+    if (element && element.getBoundingClientRect().height > 0) {
       // The frame after the one that laid it out is the one that shows it.
-      requestAnimationFrame(() => ((window as unknown as { signInPainted: number }).signInPainted = performance.now()))
+      requestAnimationFrame(() => ((window as unknown as { firstScreenPainted: number }).firstScreenPainted = performance.now()))
       return
     }
     requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 }
+
+const signInButton = '[data-route="pages/loginone"] .loginone__button--login'
+const homeSubTab = '[data-route="pagesMain/home"] .home__sub-tab'
 
 interface FirstPaint {
   /** From navigation start. */
@@ -68,7 +72,7 @@ interface FirstPaint {
   encoding: string
 }
 
-async function throttledStart(page: Page): Promise<FirstPaint> {
+async function throttledStart(page: Page, shown: string): Promise<FirstPaint> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   // The seeding visit filled the cache; a first start has nothing in it.
@@ -84,14 +88,13 @@ async function throttledStart(page: Page): Promise<FirstPaint> {
     started.push(event.wallTime * 1000)
   })
   cdp.on('Network.dataReceived', (event) => received.push({ at: (event.timestamp + wallOffset) * 1000, bytes: event.encodedDataLength }))
-  cdp.on('Network.responseReceived', (event) => received.push({ at: (event.timestamp + wallOffset) * 1000, bytes: 0 }))
-  await page.addInitScript(watchForSignInEntry)
+  await page.addInitScript(watchForPaint, shown)
   const entryScript = page.waitForResponse((response) => /\/assets\/index-[^/]+\.js$/.test(response.url()))
   await page.goto('/')
   const encoding = (await entryScript).headers()['content-encoding'] ?? 'none'
-  await page.waitForFunction(() => 'signInPainted' in window, undefined, { timeout: 120_000, polling: 200 })
+  await page.waitForFunction(() => 'firstScreenPainted' in window, undefined, { timeout: 120_000, polling: 200 })
   const { paintedAt, origin } = await page.evaluate(() => ({
-    paintedAt: (window as unknown as { signInPainted: number }).signInPainted,
+    paintedAt: (window as unknown as { firstScreenPainted: number }).firstScreenPainted,
     origin: performance.timeOrigin,
   }))
   await cdp.detach()
@@ -116,12 +119,23 @@ it('a signed-out start up to the sign-in entry', async () => {
   }
 
   const starts: FirstPaint[] = []
-  for (let run = 0; run < runs; run++) starts.push(await throttledStart(await lindra.newPage()))
-  report(`sign-in entry on a ${cpuSlowdown}x slower CPU and slow 4G (median of ${runs}, cache empty)`, {
+  for (let run = 0; run < runs; run++) starts.push(await throttledStart(await lindra.newPage(), signInButton))
+  reportStarts('sign-in entry', starts)
+}, 600_000)
+
+// Not a goal, but the price of a lazy home tab: a signed-in start fetches it after the shell.
+it('a signed-in start up to the home tab', async () => {
+  const starts: FirstPaint[] = []
+  for (let run = 0; run < runs; run++) starts.push(await throttledStart((await lindra.signedInPage()).page, homeSubTab))
+  reportStarts('home tab', starts)
+}, 600_000)
+
+function reportStarts(screen: string, starts: FirstPaint[]): void {
+  report(`${screen} on a ${cpuSlowdown}x slower CPU and slow 4G (median of ${runs}, cache empty)`, {
     'painted after': `${median(starts.map((start) => start.paintedAt)).toFixed(0)} ms`,
     runs: starts.map((start) => start.paintedAt.toFixed(0)).join('/'),
     'requests before it': median(starts.map((start) => start.requests)),
     'received before it': kilobytes(median(starts.map((start) => start.received))),
     'entry script sent as': starts[0].encoding,
   })
-}, 600_000)
+}
