@@ -12,6 +12,7 @@ import { usePrivacyConsent } from './components/privacy-prompt/privacyConsent'
 import { appConfig } from './config'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { browserIdle } from './platform/web/idle'
 import { installGlobalProps } from './plugins/globalProps'
 import { connectPageLifecycle } from './router/lifecycle'
 import { preloadPagesAfterFirstScreen } from './router/preload'
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
   const pages = platform.pages
   pages.configure({ routes: routeNames, tabs: [...tabRoutes], entry: appConfig.entryPage })
   connectPageLifecycle(pages)
-  preloadPagesAfterFirstScreen(pages, routes, (route, error) => platform.log.warn('preload failed', route, error))
+  preloadPagesAfterFirstScreen(pages, routes, (route, error) => platform.log.warn('preload failed', route, error), browserIdle)
 
   app.mount('#app')
   // Nothing starts, not even the first page, before the user has agreed to the privacy terms.

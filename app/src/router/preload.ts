@@ -11,17 +11,6 @@ export interface IdleScheduler {
   whenIdle: (run: () => void) => void
 }
 
-// An idle moment may never come on a busy page; after this long the next chunk goes anyway.
-const idleTimeoutMs = 3_000
-
-export const browserIdle: IdleScheduler = {
-  afterPaint: (run) => requestAnimationFrame(() => setTimeout(run)),
-  whenIdle: (run) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: idleTimeoutMs })
-    else setTimeout(run, 50)
-  },
-}
-
 /** Chunks in flight at once: enough to use the connection, few enough to leave room for the screen's requests. */
 const parallelLoads = 3
 
@@ -48,7 +37,7 @@ export function preloadPagesAfterFirstScreen(
   pages: PageStack,
   routes: RouteDef[],
   onError: (route: string, error: unknown) => void,
-  scheduler: IdleScheduler = browserIdle,
+  scheduler: IdleScheduler,
 ): Unsubscribe {
   const stop = pages.subscribe((event) => {
     if (event.type !== 'show') return
