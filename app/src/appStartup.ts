@@ -2,9 +2,8 @@
 import { checkAppUpdate } from '@/common/utils/appUpdate'
 import { handleAuthFailure } from '@/common/network'
 import { pushReceiver } from '@/common/utils/im'
-import { usePlatform } from '@/platform'
+import { usePlatform, type KeyValueStorage } from '@/platform'
 import { clearTo } from '@/router/navigation'
-import type { KeyValueStorage } from '@/platform'
 import { useUserStore } from '@/stores/user'
 
 const signInEntry = '/pages/loginone'
