@@ -7,6 +7,8 @@ export default mergeConfig(
     test: {
       include: ['tests/**/*.test.ts'],
       environment: 'node',
+      // The kit's style modules import CSS files, which only Vite's pipeline can take.
+      server: { deps: { inline: [/vant\/es\/.*\/style/] } },
     },
   }),
 )

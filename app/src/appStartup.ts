@@ -2,11 +2,30 @@
 import { checkAppUpdate } from '@/common/utils/appUpdate'
 import { handleAuthFailure } from '@/common/network'
 import { pushReceiver } from '@/common/utils/im'
-import { usePlatform } from '@/platform'
+import { usePlatform, type KeyValueStorage } from '@/platform'
 import { clearTo } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
 
 const signInEntry = '/pages/loginone'
+
+const storedToken = (storage: Pick<KeyValueStorage, 'get'>): string | undefined => {
+  const token = storage.get('token')
+  return typeof token === 'string' && token ? token : undefined
+}
+
+/**
+ * The page the stack starts on. Without a token every start ends on the sign-in entry, so it
+ * starts there: no other page is loaded, run or shown first.
+ */
+export function firstPageUrl(storage: Pick<KeyValueStorage, 'get'>, requested: string): string {
+  return storedToken(storage) ? requested : signInEntry
+}
+
+/** The sign-in entry is open alone already: a relaunch would only build it again. */
+function onSignInEntryAlone(): boolean {
+  const open = usePlatform().pages.getCurrentPages()
+  return open.length === 1 && `/${open[0].route}` === signInEntry
+}
 
 /** The code a failure carries: the service's `data.code`, else the HTTP status. */
 export function failureCode(failure: unknown): unknown {
@@ -21,14 +40,14 @@ export async function runStartup(): Promise<void> {
   platform.setAppBadge(0)
   try {
     await checkAppUpdate()
-    const token = platform.storage.get('token')
+    const token = storedToken(platform.storage)
     pushReceiver.init()
-    if (typeof token === 'string' && token) {
+    if (token) {
       const userStore = useUserStore()
       userStore.setToken(token)
       await userStore.setUserInfo()
       await pushReceiver.registerPush()
-    } else {
+    } else if (!onSignInEntryAlone()) {
       clearTo(signInEntry)
     }
   } catch (failure) {

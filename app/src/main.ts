@@ -1,20 +1,21 @@
-import 'vant/lib/index.css'
 // Lets mouse drags act as touches, so swipe rows and pull-downs work on a desktop too.
 import '@vant/touch-emulator'
+// The kit's variables and element defaults come first, so the app's own styles override them.
+import 'vant/es/style/base.css'
 import './styles/index.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import Vant from 'vant'
 import App from './App.vue'
-import { runStartup } from './appStartup'
+import { firstPageUrl, runStartup } from './appStartup'
 import { registerBaseViews } from './components'
 import { usePrivacyConsent } from './components/privacy-prompt/privacyConsent'
 import { appConfig } from './config'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { browserIdle } from './platform/web/idle'
 import { installGlobalProps } from './plugins/globalProps'
 import { connectPageLifecycle } from './router/lifecycle'
-import { preloadPagesAfterHome } from './router/preload'
+import { preloadPagesAfterFirstScreen } from './router/preload'
 import { routeNames, routes } from './router/routes'
 import { tabRoutes } from './router/tabs'
 
@@ -37,19 +38,18 @@ async function main(): Promise<void> {
   app.config.errorHandler = (error, _instance, info) => platform.log.error('app error', info, error)
   window.addEventListener('unhandledrejection', (event) => platform.log.error('unhandled rejection', event.reason))
   app.use(createPinia())
-  app.use(Vant)
   installGlobalProps(app)
   registerBaseViews(app)
 
   const pages = platform.pages
   pages.configure({ routes: routeNames, tabs: [...tabRoutes], entry: appConfig.entryPage })
   connectPageLifecycle(pages)
-  preloadPagesAfterHome(pages, routes, (route, error) => platform.log.warn('preload failed', route, error))
+  preloadPagesAfterFirstScreen(pages, routes, (route, error) => platform.log.warn('preload failed', route, error), browserIdle)
 
   app.mount('#app')
   // Nothing starts, not even the first page, before the user has agreed to the privacy terms.
   await usePrivacyConsent().whenAgreed()
-  pages.start(location.pathname + location.search)
+  pages.start(firstPageUrl(platform.storage, location.pathname + location.search))
   await runStartup()
 }
 

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest'
 import { requestLogIn, uniquePhone } from '../support/accounts.js'
 import { sendCode } from '../support/accountScreens.js'
 import { useLindra, waitForPath } from '../support/lindra.js'
+import { floatsOverPage } from '../support/looks.js'
 import { openMenuEntry, openUserTab, userRecord } from '../support/userCentre.js'
 
 const lindra = useLindra()
@@ -44,6 +45,7 @@ it('teenager mode switched on with the password shows "平台提醒"', async () 
   await popup.getByRole('button', { name: '确定' }).click()
   const reminder = page.getByRole('dialog').filter({ hasText: '平台提醒' })
   await reminder.getByText('平台仅对年满18周岁的用户开放使用，如你未满18岁，请注销账号并卸载本软件').waitFor()
+  expect(await floatsOverPage(reminder)).toBe(true)
   await reminder.getByRole('button', { name: '已满18岁' }).click()
   expect((await userRecord(lindra.baseUrl, token)).teenagerMode).toBe(true)
   await expect.poll(() => page.getByRole('switch', { name: '青少年模式' }).getAttribute('aria-checked')).toBe('true')

@@ -3,6 +3,7 @@ import { createAccount, logIn } from '../support/accounts.js'
 import { useLindra, waitForPath } from '../support/lindra.js'
 import { nameAccount } from '../support/people.js'
 import { buyMembership, dayMs, makeReseller, openMenuEntry, openUserTab, serviceTime, userRecord } from '../support/userCentre.js'
+import { floatsOverPage } from '../support/looks.js'
 
 const lindra = useLindra()
 
@@ -41,6 +42,7 @@ it('buys a plan for 2 units through the payment screen and the sandbox sheet, an
   await page.getByText('确认支付', { exact: true }).filter({ visible: true }).first().click()
   const sheet = page.getByRole('dialog', { name: '模拟支付' })
   await sheet.getByText('￥60.00').waitFor()
+  expect(await floatsOverPage(sheet)).toBe(true)
   const before = Date.now()
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await page.getByText('支付成功', { exact: true }).waitFor()

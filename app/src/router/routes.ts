@@ -1,10 +1,8 @@
-// The app's route table. Tab pages ship in the main bundle; every other page is its
-// own chunk, fetched on first use or ahead of time once the home tab shows.
+// The app's route table. Every page is its own chunk, fetched on first use or ahead of time
+// once the first screen has painted; only the sign-in entry, the first screen of every
+// signed-out start, ships with the shell so that it paints without another round trip.
 import type { Component } from 'vue'
-import Home from '@/pagesMain/home/index.vue'
-import Socials from '@/pagesMain/socials/index.vue'
-import Addresses from '@/pagesMain/addresses/index.vue'
-import User from '@/pagesMain/user/index.vue'
+import SignInEntry from '@/pages/loginone.vue'
 
 export interface RouteMeta {
   /** Position in the tab bar, tab pages only. */
@@ -25,17 +23,15 @@ export interface RouteDef {
   component: PageLoader
 }
 
-const eager = (component: Component): PageLoader => () => Promise.resolve({ default: component })
-
 const tab = (tabIndex: number, extra: RouteMeta = {}): RouteMeta => ({ tabIndex, quit: true, ...extra })
 const adjustResize: RouteMeta = { softInputMode: 'adjustResize' }
 
 export const routes: RouteDef[] = [
-  { path: '/pagesMain/home', meta: tab(0), component: eager(Home) },
-  { path: '/pagesMain/socials', meta: tab(1), component: eager(Socials) },
-  { path: '/pagesMain/addresses', meta: tab(2), component: eager(Addresses) },
-  { path: '/pagesMain/user', meta: tab(3, { pullDownRefresh: true }), component: eager(User) },
-  { path: '/pages/loginone', meta: {}, component: () => import('@/pages/loginone.vue') },
+  { path: '/pagesMain/home', meta: tab(0), component: () => import('@/pagesMain/home/index.vue') },
+  { path: '/pagesMain/socials', meta: tab(1), component: () => import('@/pagesMain/socials/index.vue') },
+  { path: '/pagesMain/addresses', meta: tab(2), component: () => import('@/pagesMain/addresses/index.vue') },
+  { path: '/pagesMain/user', meta: tab(3, { pullDownRefresh: true }), component: () => import('@/pagesMain/user/index.vue') },
+  { path: '/pages/loginone', meta: {}, component: () => Promise.resolve({ default: SignInEntry }) },
   { path: '/pages/login', meta: {}, component: () => import('@/pages/login.vue') },
   { path: '/pages/register', meta: {}, component: () => import('@/pages/register.vue') },
   { path: '/pages/registerinfo', meta: {}, component: () => import('@/pages/registerinfo.vue') },

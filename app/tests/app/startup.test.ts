@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { runStartup } from '@/appStartup'
+import { firstPageUrl, runStartup } from '@/appStartup'
 import { useUserStore } from '@/stores/user'
 import { routesOf, startApp } from '../router/support'
 
@@ -19,6 +19,24 @@ describe('start-up', () => {
     expect(platform.controls.badge).toBe(0)
     expect(routesOf(platform)).toEqual(['pages/loginone'])
     expect(platform.controls.requests).toEqual([])
+  })
+
+  it.each([
+    ['no token', undefined, '/pages/setting', '/pages/loginone'],
+    ['an empty token', '', '/', '/pages/loginone'],
+    ['a token', 't1', '/pages/setting?x=1', '/pages/setting?x=1'],
+  ])('starts with %s on the right page', (_, token, requested, expected) => {
+    const platform = startApp()
+    if (token !== undefined) platform.controls.storage.set('token', token)
+    expect(firstPageUrl(platform.storage, requested)).toBe(expected)
+  })
+
+  it('started on the sign-in entry without a token, keeps that page instead of building it again', async () => {
+    const platform = startApp('/pages/loginone')
+    const [entry] = platform.pages.getCurrentPages()
+    await runStartup()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.pages.getCurrentPages()).toEqual([entry])
   })
 
   it('with a token loads the user record', async () => {

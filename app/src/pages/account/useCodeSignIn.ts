@@ -1,7 +1,6 @@
 // "扫码登录" of the web version: a one-time ticket shown as a QR code, which a signed-in
 // phone confirms; the page waits on the ticket and signs in with a session of its own.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import QRCode from 'qrcode'
 import { services, type FailureRecord, type PcSignInState } from '@/common/network'
 import { isRecord } from '@/common/isRecord'
 import { usePlatform } from '@/platform'
@@ -26,8 +25,9 @@ export function offersCodeSignIn(): boolean {
   return info.platform === 'web' && info.screenWidth >= wideScreenWidth
 }
 
-/** The ticket's QR picture, as an SVG address. */
+/** The ticket's QR picture, as an SVG address. The encoder loads on the first ticket: the sign-in entry rarely shows one. */
 export async function ticketPicture(text: string): Promise<string> {
+  const { default: QRCode } = await import('qrcode')
   const svg = await QRCode.toString(text, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 }

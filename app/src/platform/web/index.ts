@@ -11,7 +11,6 @@ import { getPaymentChannels, requestPayment } from './payment'
 import { createAudioPlayer, createRecorder } from './media'
 import * as permissions from './permissions'
 import { chooseFile, chooseImage, chooseVideo } from './pickers'
-import { scanCode } from './scanner'
 import { createPushService } from './push'
 import { connectSocket } from './socket'
 import { createWebRecords } from './records'
@@ -64,7 +63,8 @@ export async function createWebPlatform(): Promise<Platform> {
     openDocument: async (filePath, options) => saveDocument(registry, filePath, options),
     createAudioPlayer,
     getRecorder: () => recorder,
-    scanCode,
+    // The decoder is large and a scan is rare: it loads with the first one.
+    scanCode: async (options) => (await import('./scanner')).scanCode(options),
     getLocation: device.getLocation,
     chooseLocation: async () => {
       throw new PlatformError(PlatformErrorCode.Unsupported, '当前浏览器不支持选择位置')

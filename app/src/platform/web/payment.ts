@@ -1,8 +1,5 @@
 // Payment in a browser. The providers' app SDKs exist only on a phone, so the web pays
-// through the service's sandbox provider: the checkout sheet here plays the provider's part
-// and, once the user confirms, settles the order with the service's sandbox route.
-import { createApp, h, ref } from 'vue'
-import { Button, Popup } from 'vant'
+// through the service's sandbox provider, with a checkout sheet of its own (checkoutSheet.ts).
 import { PlatformError, PlatformErrorCode, type PaymentChannel, type PaymentRequest, type PaymentResult } from '../types'
 
 /** What the service hands out instead of a real provider's order while its sandbox is on. */
@@ -14,8 +11,6 @@ export interface SandboxOrderInfo {
   name: string
 }
 
-const providerNames = { wxpay: '微信支付', alipay: '支付宝' } as const
-
 export function sandboxOrderOf(orderInfo: unknown): SandboxOrderInfo | undefined {
   if (typeof orderInfo !== 'object' || orderInfo === null) return undefined
   const { provider, orderNo, price, name } = orderInfo as Record<string, unknown>
@@ -23,73 +18,11 @@ export function sandboxOrderOf(orderInfo: unknown): SandboxOrderInfo | undefined
   return { provider, orderNo: String(orderNo), price: String(price ?? ''), name: String(name ?? '') }
 }
 
-/** Through the app's signed client; loaded late, as the bridge exists before the network code. */
-async function settle(order: SandboxOrderInfo): Promise<PaymentResult> {
-  const { services } = await import('@/common/network/services')
-  await services.pay.paySandbox({ orderNo: order.orderNo })
-  return { provider: 'sandbox', orderNo: order.orderNo }
-}
-
-/** The checkout sheet: "模拟支付", the amount, confirm and cancel. */
-function checkout(provider: 'wxpay' | 'alipay', order: SandboxOrderInfo): Promise<PaymentResult> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    const paying = ref(false)
-    let done = false
-    const finish = (outcome: () => void) => {
-      if (done) return
-      done = true
-      show.value = false
-      outcome()
-    }
-    const cancel = () => finish(() => reject(new PlatformError(PlatformErrorCode.Cancelled, 'payment cancelled')))
-    const confirm = async () => {
-      paying.value = true
-      try {
-        const result = await settle(order)
-        finish(() => resolve(result))
-      } catch (failure) {
-        finish(() => reject(failure))
-      }
-    }
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            teleport: 'body',
-            closeOnPopstate: true,
-            closeOnClickOverlay: !paying.value,
-            'onUpdate:show': (value: boolean) => !value && cancel(),
-            onClosed: () => {
-              app.unmount()
-              host.remove()
-            },
-          },
-          () =>
-            h('div', { role: 'dialog', 'aria-label': '模拟支付', style: 'padding:24px 20px 32px;text-align:center' }, [
-              h('h2', { style: 'margin:0;font-size:18px' }, '模拟支付'),
-              h('p', { style: 'margin:8px 0 0;color:#666;font-size:14px' }, [providerNames[provider], order.name].filter(Boolean).join(' · ')),
-              h('p', { style: 'margin:16px 0;font-size:32px;font-weight:bold;color:#ff542a' }, `￥${order.price}`),
-              h('p', { style: 'margin:0 0 20px;color:#999;font-size:12px' }, `订单号：${order.orderNo}`),
-              h(Button, { type: 'primary', block: true, round: true, loading: paying.value, onClick: confirm }, () => '确认支付'),
-              h(Button, { block: true, round: true, disabled: paying.value, style: 'margin-top:12px', onClick: cancel }, () => '取消'),
-            ]),
-        ),
-    })
-    app.mount(host)
-  })
-}
-
 export async function requestPayment({ provider, orderInfo }: PaymentRequest): Promise<PaymentResult> {
   if (provider === 'appleiap') throw new PlatformError(PlatformErrorCode.Unsupported, '网页版不支持苹果内购，请在 iOS 应用中购买')
   const order = sandboxOrderOf(orderInfo)
   if (!order) throw new PlatformError(PlatformErrorCode.Unsupported, '网页版暂不支持该支付方式，请在手机应用中支付')
+  const { checkout } = await import('./checkoutSheet')
   return checkout(provider, order)
 }
 
