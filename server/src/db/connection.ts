@@ -2,10 +2,11 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator } from 'kysely'
 import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
+import { BatchingSqliteDialect } from './sqlite/sqliteDialect.js'
 import type { Database } from './types.js'
 
 export const databaseFileName = 'lindra.sqlite'
@@ -26,7 +27,7 @@ export function openDatabase(dataDir: string): Kysely<Database> {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new BatchingSqliteDialect(sqlite) })
 }
 
 /** Runs every migration not yet applied; returns the names it ran. */
