@@ -82,12 +82,10 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, messa
   const frame = { type: 'wsMessage', data: view }
   const sensitive = hasSensitiveWord(app.config.sensitiveWords, message.content as Record<string, unknown>[])
   const preview = previewText(message.contentType, message.content as Record<string, unknown>[])
-  app.realtime.send(sender.uid, frame)
-  const delivered = app.realtime.sendToMany(
-    target.recipients.map((recipient) => recipient.uid),
-    frame,
-  )
-  if (sensitive) app.realtime.sendToMany([...delivered.keys()], { type: 'wsSensitiveTip', data: {} })
+  // One encoding for everyone, the sender's other devices included.
+  const recipientUids = target.recipients.map((recipient) => recipient.uid)
+  const delivered = app.realtime.sendToMany([sender.uid, ...recipientUids], frame)
+  if (sensitive) app.realtime.sendToMany(recipientUids, { type: 'wsSensitiveTip', data: {} })
   const offline = target.recipients.filter((recipient) => delivered.get(recipient.uid) === 0)
   if (offline.length === 0) return
   // "消息免打扰": the conversation stays silent, its sockets still get the message.
