@@ -81,7 +81,8 @@ function agentFor(member: Member): Agent {
 async function run(rate: number, durationMs: number): Promise<PhaseResult> {
   pending.clear()
   phase = { latencies: [], lastDelivery: 0 }
-  const result: PhaseResult = { latencies: phase.latencies, offered: 0, accepted: 0, refused: 0, skipped: 0, undelivered: 0, spanMs: 0 }
+  const result: PhaseResult = { latencies: phase.latencies, offered: 0, accepted: 0, refused: 0, skipped: 0, undelivered: 0, spanMs: 0, cpuSeconds: 0 }
+  const cpuBefore = process.cpuUsage()
   let inFlight = 0
   let due = 0
   const started = performance.now()
@@ -115,6 +116,8 @@ async function run(rate: number, durationMs: number): Promise<PhaseResult> {
   while ((inFlight > 0 || pending.size > 0) && performance.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 10))
   result.undelivered = pending.size
   result.spanMs = Math.max(durationMs, phase.lastDelivery - started)
+  const cpu = process.cpuUsage(cpuBefore)
+  result.cpuSeconds = (cpu.user + cpu.system) / 1e6
   return result
 }
 

@@ -11,6 +11,8 @@ export interface Row {
   p50: number
   p99: number
   cpuPercent: number
+  /** The busiest load generator's CPU over the phase. */
+  generatorCpuPercent: number
   skipped: number
   refused: number
   undelivered: number
@@ -38,6 +40,7 @@ export async function measure(target: Target, generators: Generator[], rate: num
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     cpuPercent: (cpuSeconds / wallSeconds) * 100,
+    generatorCpuPercent: (Math.max(...results.map((result) => result.cpuSeconds)) / wallSeconds) * 100,
     skipped: sum((result) => result.skipped),
     refused: sum((result) => result.refused),
     undelivered: sum((result) => result.undelivered),
@@ -46,7 +49,7 @@ export async function measure(target: Target, generators: Generator[], rate: num
 }
 
 export function printTable(rows: Row[]): void {
-  const header = ['target', 'offered/s', 'delivered/s', 'p50 ms', 'p99 ms', 'CPU %', 'not sent', 'refused', 'lost']
+  const header = ['target', 'offered/s', 'delivered/s', 'p50 ms', 'p99 ms', 'CPU %', 'load CPU %', 'not sent', 'refused', 'lost']
   const lines = rows.map((row) => [
     row.target,
     String(row.offered),
@@ -54,6 +57,7 @@ export function printTable(rows: Row[]): void {
     row.p50.toFixed(2),
     row.p99.toFixed(2),
     row.cpuPercent.toFixed(0),
+    row.generatorCpuPercent.toFixed(0),
     String(row.skipped),
     String(row.refused),
     String(row.undelivered),

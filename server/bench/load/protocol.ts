@@ -51,6 +51,8 @@ export interface PhaseResult {
   undelivered: number
   /** From the phase's start to its last delivery, ms. */
   spanMs: number
+  /** This generator's own CPU time over the phase: near a whole core, it is what limits the figures. */
+  cpuSeconds: number
   firstError?: string
 }
 
