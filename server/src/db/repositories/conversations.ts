@@ -55,10 +55,14 @@ export async function ensureConversation(
   kind: ConversationKind,
   now: number,
 ): Promise<number> {
-  const inserted = await insertConversation.first(db, [ownerUserId, peerUid, kind, now])
-  if (inserted) return inserted.id
-  const existing = await conversationOf.first(db, [ownerUserId, peerUid])
-  if (!existing) throw new Error('A conversation vanished while it was being ensured')
+  // Looked up first: almost always it is there, and a read costs less than a refused insert.
+  let existing = await conversationOf.first(db, [ownerUserId, peerUid])
+  if (!existing) {
+    const inserted = await insertConversation.first(db, [ownerUserId, peerUid, kind, now])
+    if (inserted) return inserted.id
+    existing = await conversationOf.first(db, [ownerUserId, peerUid])
+    if (!existing) throw new Error('A conversation vanished while it was being ensured')
+  }
   if (existing.hidden) {
     await db.updateTable('conversations').set({ hidden: flag(false), updated_at: now }).where('id', '=', existing.id).execute()
   }
