@@ -10,6 +10,7 @@ const maxInFlight = 300
 const drainMs = 5_000
 const tickMs = 2
 const idleBatch = 200
+const connectionsPerSender = 2
 
 let mode: Mode = 'service'
 let projectToken = ''
@@ -69,11 +70,12 @@ async function sendOne(index: number): Promise<{ accepted: boolean; error?: stri
   }
 }
 
+/** Connections of their own per sender, as each phone has. */
 function agentFor(member: Member): Agent {
-  let agent = agents.get(member.url)
+  let agent = agents.get(member.uid)
   if (!agent) {
-    agent = keptAliveAgent(16)
-    agents.set(member.url, agent)
+    agent = keptAliveAgent(connectionsPerSender)
+    agents.set(member.uid, agent)
   }
   return agent
 }

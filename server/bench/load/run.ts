@@ -31,7 +31,7 @@ function descriptorLimit(): number {
 
 /** Every process gets the same descriptor limit; the service needs a few beyond its sockets. */
 async function liveSocketsRow(target: Target, generators: Generator[]): Promise<{ row: Row; sockets: number }> {
-  const reserve = 200 + generators.length * 16
+  const reserve = 200 + pairCount * 2
   const sockets = Math.min(wantedLiveSockets, Math.floor(descriptorLimit() * target.processes) - reserve)
   const idleCount = sockets - 2 * pairCount
   const idle = await target.idle(idleCount)
