@@ -58,8 +58,8 @@ async function benchTarget(start: () => Promise<Target>, withLiveSockets: boolea
   }
 }
 
-/** Service targets to load besides the single SQLite process; more deployments join this list. */
-export const serviceTargets: Array<() => Promise<Target>> = [singleSqliteService]
+/** The deployments loaded, one after another; e.g. `() => serviceProcesses('service, 4 processes', 4, { ... })`. */
+const serviceTargets: Array<() => Promise<Target>> = [singleSqliteService]
 
 console.log(`Load: ${pairCount} pairs, ${durationMs / 1000} s per rate, ${generatorCount} generator processes, ${availableParallelism()} cores`)
 const rows: Row[] = []

@@ -91,13 +91,22 @@ export function serviceTarget(name: string, processes: ChildHandle[], cleanUp: (
   }
 }
 
-/** One service process on its own SQLite file; `CPU_PROFILE_DIR` makes it write a CPU profile there. */
-export async function singleSqliteService(): Promise<Target> {
+/**
+ * `count` service processes with the same settings, each on its own port; `env` adds to the bench's
+ * (e.g. DATABASE_URL and REDIS_URL for processes that share their storage). `CPU_PROFILE_DIR` makes
+ * each write a CPU profile there.
+ */
+export async function serviceProcesses(name: string, count: number, env: Record<string, string> = {}): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), 'lindra-bench-'))
   const profile = process.env.CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.CPU_PROFILE_DIR}`] : []
-  const handle = await forkChild(serviceModule, benchEnv(join(dir, 'data')), profile)
-  return serviceTarget('service, 1 process, SQLite', [handle], () => rmSync(dir, { recursive: true, force: true }))
+  const settings = { ...benchEnv(join(dir, 'data')), ...env }
+  // The first one alone: it brings the storage up to date before the others open it.
+  const first = await forkChild(serviceModule, settings, profile)
+  const others = await Promise.all(Array.from({ length: count - 1 }, () => forkChild(serviceModule, settings, profile)))
+  return serviceTarget(name, [first, ...others], () => rmSync(dir, { recursive: true, force: true }))
 }
+
+export const singleSqliteService = () => serviceProcesses('service, 1 process, SQLite', 1)
 
 export async function bareRelay(): Promise<Target> {
   const handle = await forkChild(relayModule, {})

@@ -174,7 +174,9 @@ export class BatchingSqliteDriver implements Driver {
 
   private openBatch(): WriteBatch {
     if (this.batch) return this.batch
-    this.db.exec('begin')
+    // Immediate: the batch holds the write lock from its start, so no other process's commit can
+    // make its first write fail on a stale read snapshot.
+    this.db.exec('begin immediate')
     const batch = new WriteBatch()
     this.batch = batch
     setImmediate(() => void this.flush())
