@@ -39,6 +39,8 @@ async function liveSocketsRow(target: Target, generators: Generator[]): Promise<
   for (let start = 0; start < idle.length; start += idlePerHolder) {
     holders.push(await startGenerator(target.mode, target.projectToken, [], idle.slice(start, start + idlePerHolder)))
   }
+  // Untimed: a socket is open before the service has checked its token; thousands of checks are still queued.
+  await measure(target, generators, sampleRate, 3_000)
   const row = await measure(target, generators, sampleRate, durationMs, `${target.name}, ${sockets} live sockets`)
   await Promise.all(holders.map((holder) => holder.close()))
   return { row, sockets }
