@@ -62,7 +62,7 @@ export class BatchingSqliteDriver implements Driver {
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const lease = connection as Lease
-    await this.gate.enter()
+    if (!this.gate.tryEnter()) await this.gate.enter()
     try {
       lease.transactionBatch = this.openBatch()
       this.db.exec(`savepoint ${transactionSavepoint}`)
@@ -109,7 +109,7 @@ export class BatchingSqliteDriver implements Driver {
 
   /** A query on its own: waits for any open transaction, then runs; a write settles with its batch. */
   async runAlone<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    await this.gate.enter()
+    if (!this.gate.tryEnter()) await this.gate.enter()
     let result: QueryResult<R>
     let batch: WriteBatch | undefined
     try {

@@ -3,11 +3,15 @@ export class TurnGate {
   private held = false
   private readonly waiting: Array<() => void> = []
 
+  /** Enters at once when free, without a promise: most queries find the gate free. */
+  tryEnter(): boolean {
+    if (this.held) return false
+    this.held = true
+    return true
+  }
+
   async enter(): Promise<void> {
-    if (!this.held) {
-      this.held = true
-      return
-    }
+    if (this.tryEnter()) return
     await new Promise<void>((resolve) => this.waiting.push(resolve))
   }
 
