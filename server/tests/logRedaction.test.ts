@@ -10,7 +10,7 @@ let t: TestApp
 let origin: URL
 
 beforeAll(async () => {
-  t = await startTestApp({ LOG_LEVEL: 'info' }, { logger: true, logStream: { write: (line) => void lines.push(line) } })
+  t = await startTestApp({ LOG_LEVEL: 'debug' }, { logger: true, logStream: { write: (line) => void lines.push(line) } })
   origin = new URL(await listenOnLoopback(t.app))
 })
 afterAll(() => t.close())

@@ -8,7 +8,7 @@ import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
 import { postgresPool } from './postgresPool.js'
-import { ImmediateSqliteDialect } from './sqliteDialect.js'
+import { BatchingSqliteDialect } from './sqlite/sqliteDialect.js'
 import type { Database } from './types.js'
 
 export const databaseFileName = 'lindra.sqlite'
@@ -40,7 +40,7 @@ function sqliteDialect(dataDir: string): Dialect {
   // Readers and one writer at a time, from any number of processes on this machine.
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return new ImmediateSqliteDialect({ database: sqlite })
+  return new BatchingSqliteDialect(sqlite)
 }
 
 /** Accepts a folder (SQLite) or a location that may name a PostgreSQL database. */

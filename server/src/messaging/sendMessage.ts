@@ -82,9 +82,9 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, messa
   const frame = { type: 'wsMessage', data: view }
   const sensitive = hasSensitiveWord(app.config.sensitiveWords, message.content as Record<string, unknown>[])
   const preview = previewText(message.contentType, message.content as Record<string, unknown>[])
+  // One encoding for everyone, the sender's other devices included.
   const recipientUids = target.recipients.map((recipient) => recipient.uid)
-  app.realtime.send(sender.uid, frame)
-  app.realtime.sendToMany(recipientUids, frame)
+  app.realtime.sendToMany([sender.uid, ...recipientUids], frame)
   if (sensitive) app.realtime.sendToMany(recipientUids, { type: 'wsSensitiveTip', data: {} })
   const online = await app.realtime.onlineAmong(recipientUids)
   const offline = target.recipients.filter((recipient) => !online.has(recipient.uid))

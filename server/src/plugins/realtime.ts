@@ -30,21 +30,28 @@ declare module 'fastify' {
 }
 
 const heartbeatMs = 30_000
+const heartbeatSlice = 500
 
 /** Drops sockets whose peer stopped answering protocol pings (a phone that lost its network). */
 function startHeartbeat(registry: ConnectionRegistry): () => void {
   const alive = new WeakMap<WebSocket, boolean>()
-  const timer = setInterval(() => {
-    for (const socket of registry.all()) {
-      if (alive.get(socket) === false) {
-        socket.terminate()
-        continue
-      }
-      if (!alive.has(socket)) socket.on('pong', () => alive.set(socket, true))
-      alive.set(socket, false)
-      socket.ping()
+  const check = (socket: WebSocket) => {
+    // Closed since the slices were cut.
+    if (socket.readyState !== socket.OPEN) return
+    if (alive.get(socket) === false) {
+      socket.terminate()
+      return
     }
-  }, heartbeatMs)
+    if (!alive.has(socket)) socket.on('pong', () => alive.set(socket, true))
+    alive.set(socket, false)
+    socket.ping()
+  }
+  // In slices: pinging tens of thousands of sockets in one task would hold up every message meanwhile.
+  const checkFrom = (sockets: WebSocket[], start: number) => {
+    for (const socket of sockets.slice(start, start + heartbeatSlice)) check(socket)
+    if (start + heartbeatSlice < sockets.length) setImmediate(() => checkFrom(sockets, start + heartbeatSlice))
+  }
+  const timer = setInterval(() => checkFrom(registry.all(), 0), heartbeatMs)
   timer.unref()
   return () => clearInterval(timer)
 }

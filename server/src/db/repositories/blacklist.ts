@@ -1,6 +1,7 @@
 // Blocked users, per direction: the blocker's choice alone.
 import type { Kysely } from 'kysely'
 import { lockFor } from '../engine.js'
+import { reusableQuery } from '../reusableQuery.js'
 import type { Database } from '../types.js'
 import { countRows, offsetOf, type Page, type Paged } from './paging.js'
 
@@ -20,6 +21,19 @@ export interface BlacklistRow {
   remark: string
   blockedAt: number
 }
+
+/** Blocks from `a` to `b` and from `b` to `a`. */
+const blocksBetween = reusableQuery((db, slot) =>
+  db
+    .selectFrom('blacklist')
+    .select(['user_id'])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('user_id', '=', slot<number>(0)), eb('blocked_user_id', '=', slot<number>(1))]),
+        eb.and([eb('user_id', '=', slot<number>(1)), eb('blocked_user_id', '=', slot<number>(0))]),
+      ]),
+    ),
+)
 
 export function blacklistRepository(db: Kysely<Database>) {
   return {
@@ -73,16 +87,7 @@ export function blacklistRepository(db: Kysely<Database>) {
     },
 
     async stateBetween(a: number, b: number): Promise<BlockState> {
-      const rows = await db
-        .selectFrom('blacklist')
-        .select(['user_id'])
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('user_id', '=', a), eb('blocked_user_id', '=', b)]),
-            eb.and([eb('user_id', '=', b), eb('blocked_user_id', '=', a)]),
-          ]),
-        )
-        .execute()
+      const rows = await blocksBetween.rows(db, [a, b])
       return { blocked: rows.some((row) => row.user_id === a), blockedBy: rows.some((row) => row.user_id === b) }
     },
 

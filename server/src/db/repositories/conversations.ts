@@ -4,6 +4,7 @@ import type { ConversationKind, Database } from '../types.js'
 import type { Page, Paged } from './paging.js'
 import { countRows, offsetOf } from './paging.js'
 import { flag, parseList } from './columnValues.js'
+import { reusableQuery } from '../reusableQuery.js'
 
 export interface Conversation {
   id: number
@@ -35,6 +36,18 @@ export interface ConversationListFilter extends Page {
  * as the newest); answers its id. Usable inside the caller's transaction. Callers mark
  * `app.activity.touchConversations` for the owner.
  */
+const insertConversation = reusableQuery((db, slot) =>
+  db
+    .insertInto('conversations')
+    .values({ user_id: slot(0), peer_uid: slot(1), kind: slot(2), created_at: slot(3), updated_at: slot(3) })
+    .onConflict((conflict) => conflict.columns(['user_id', 'peer_uid']).doNothing())
+    .returning('id'),
+)
+
+const conversationOf = reusableQuery((db, slot) =>
+  db.selectFrom('conversations').select(['id', 'hidden']).where('user_id', '=', slot<number>(0)).where('peer_uid', '=', slot<string>(1)),
+)
+
 export async function ensureConversation(
   db: Kysely<Database>,
   ownerUserId: number,
@@ -42,19 +55,14 @@ export async function ensureConversation(
   kind: ConversationKind,
   now: number,
 ): Promise<number> {
-  const inserted = await db
-    .insertInto('conversations')
-    .values({ user_id: ownerUserId, peer_uid: peerUid, kind, created_at: now, updated_at: now })
-    .onConflict((conflict) => conflict.columns(['user_id', 'peer_uid']).doNothing())
-    .returning('id')
-    .executeTakeFirst()
-  if (inserted) return inserted.id
-  const existing = await db
-    .selectFrom('conversations')
-    .select(['id', 'hidden'])
-    .where('user_id', '=', ownerUserId)
-    .where('peer_uid', '=', peerUid)
-    .executeTakeFirstOrThrow()
+  // Looked up first: almost always it is there, and a read costs less than a refused insert.
+  let existing = await conversationOf.first(db, [ownerUserId, peerUid])
+  if (!existing) {
+    const inserted = await insertConversation.first(db, [ownerUserId, peerUid, kind, now])
+    if (inserted) return inserted.id
+    existing = await conversationOf.first(db, [ownerUserId, peerUid])
+    if (!existing) throw new Error('A conversation vanished while it was being ensured')
+  }
   if (existing.hidden) {
     await db.updateTable('conversations').set({ hidden: flag(false), updated_at: now }).where('id', '=', existing.id).execute()
   }

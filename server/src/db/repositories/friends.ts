@@ -2,6 +2,7 @@
 import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../types.js'
 import { containsPattern } from './likePattern.js'
+import { reusableQuery } from '../reusableQuery.js'
 
 /** One friend as the friend list shows them; `remark` is the user's own name for them. */
 export interface FriendEntry {
@@ -30,16 +31,19 @@ export async function befriend(db: Kysely<Database>, userId: number, friendId: n
     .execute()
 }
 
+const friendship = reusableQuery((db, slot) =>
+  db
+    .selectFrom('friendships')
+    .select(['friend_id', 'remark', 'created_at'])
+    .where('user_id', '=', slot<number>(0))
+    .where('friend_id', '=', slot<number>(1)),
+)
+
 export function friendsRepository(db: Kysely<Database>) {
   return {
     /** The user's side of a friendship, or undefined when the two are not friends. */
     async find(userId: number, friendId: number): Promise<Friendship | undefined> {
-      const row = await db
-        .selectFrom('friendships')
-        .select(['friend_id', 'remark', 'created_at'])
-        .where('user_id', '=', userId)
-        .where('friend_id', '=', friendId)
-        .executeTakeFirst()
+      const row = await friendship.first(db, [userId, friendId])
       return row && { friendId: row.friend_id, remark: row.remark, createdAt: Number(row.created_at) }
     },
 

@@ -8,6 +8,7 @@ import { ensureConversation } from './conversations.js'
 import { groupKey } from './messages.js'
 import { countRows, offsetOf, type Page, type Paged } from './paging.js'
 import { isUniqueViolation } from '../uniqueViolation.js'
+import { reusableQuery } from '../reusableQuery.js'
 
 export interface Group {
   id: number
@@ -72,6 +73,8 @@ async function newestMessageId(db: Kysely<Database>, groupUid: string): Promise<
   return Number(row?.id ?? 0)
 }
 
+const groupByUid = reusableQuery((db, slot) => db.selectFrom('groups').selectAll().where('uid', '=', slot<string>(0)))
+
 export function groupsRepository(db: Kysely<Database>) {
   const memberQuery = (groupId: number) =>
     db
@@ -120,7 +123,7 @@ export function groupsRepository(db: Kysely<Database>) {
     },
 
     async findByUid(uid: string): Promise<Group | undefined> {
-      const row = await db.selectFrom('groups').selectAll().where('uid', '=', uid).executeTakeFirst()
+      const row = await groupByUid.first(db, [uid])
       return row && rowToGroup(row)
     },
 

@@ -1,5 +1,6 @@
 // Chat messages, the conversations they renew, per-user deletions and read marks.
-import { sql, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool } from 'kysely'
+import { sql, type ExpressionBuilder, type Insertable, type Kysely, type Selectable, type SqlBool } from 'kysely'
+import { reusableQuery } from '../reusableQuery.js'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
 import { ensureConversation } from './conversations.js'
 import { flag, parseList } from './columnValues.js'
@@ -154,31 +155,68 @@ async function renewGroupConversations(trx: Kysely<Database>, message: NewMessag
   for (const unread of [false, true]) for (const mentioned of [false, true]) await renew(idsOf(unread, mentioned), unread, mentioned)
 }
 
+const messageColumns = [
+  'conversation_key',
+  'kind',
+  'sender_id',
+  'sender_uid',
+  'receiver_id',
+  'group_id',
+  'receive_uid',
+  'content_type',
+  'content',
+  'sender_nick_name',
+  'sender_head_img',
+  'created_at',
+  'local_id',
+  'search_text',
+] as const
+
+const insertMessage = reusableQuery((db, slot) =>
+  db
+    .insertInto('messages')
+    .values(Object.fromEntries(messageColumns.map((column, index) => [column, slot(index)])) as Insertable<MessagesTable>)
+    .returningAll(),
+)
+
+/** The last message on one side of a chat; a mention is marked by the full query below. */
+const renewConversation = reusableQuery((db, slot) =>
+  db
+    .updateTable('conversations')
+    .set((eb) => ({
+      last_message: slot<string>(0),
+      last_message_content_type: slot<string>(1),
+      last_message_username: slot<string>(2),
+      message_time: slot<number>(3),
+      updated_at: slot<number>(3),
+      message_num: eb('message_num', '+', slot<number>(4)),
+    }))
+    .where('id', '=', slot<number>(5)),
+)
+
 export function messagesRepository(db: Kysely<Database>) {
   return {
     /** Stores the message and renews every participant's conversation with it, in one transaction. */
     async store(message: NewMessage, updates: ConversationUpdate[], now: number): Promise<StoredMessage> {
       return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto('messages')
-          .values({
-            conversation_key: message.kind === 'group' ? groupKey(message.receiveUid) : pairKey(message.senderUid, message.receiveUid),
-            kind: message.kind,
-            sender_id: message.senderId,
-            sender_uid: message.senderUid,
-            receiver_id: message.receiverId,
-            group_id: message.groupId,
-            receive_uid: message.receiveUid,
-            content_type: message.contentType,
-            content: JSON.stringify(message.content),
-            sender_nick_name: message.senderNickName,
-            sender_head_img: message.senderHeadImg,
-            created_at: now,
-            local_id: message.localId,
-            search_text: searchTextOf(message.content),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow()
+        const content = JSON.stringify(message.content)
+        const row = await insertMessage.first(trx, [
+          message.kind === 'group' ? groupKey(message.receiveUid) : pairKey(message.senderUid, message.receiveUid),
+          message.kind,
+          message.senderId,
+          message.senderUid,
+          message.receiverId,
+          message.groupId,
+          message.receiveUid,
+          message.contentType,
+          content,
+          message.senderNickName,
+          message.senderHeadImg,
+          now,
+          message.localId,
+          searchTextOf(message.content),
+        ])
+        if (!row) throw new Error('The stored message did not come back')
         await recordMedia(trx, row.id, message.media)
         const mentioned = message.groupId === null ? [] : updates.filter((update) => update.mentioned)
         if (message.groupId !== null && mentioned.length > 0) {
@@ -194,10 +232,15 @@ export function messagesRepository(db: Kysely<Database>) {
         }
         for (const update of updates) {
           const conversationId = await ensureConversation(trx, update.ownerId, update.peerUid, message.kind, now)
+          if (!update.mentioned) {
+            const values = [content, message.contentType, message.senderNickName, now, update.unread ? 1 : 0, conversationId]
+            await renewConversation.rows(trx, values)
+            continue
+          }
           await trx
             .updateTable('conversations')
             .set((eb) => ({
-              last_message: JSON.stringify(message.content),
+              last_message: content,
               last_message_content_type: message.contentType,
               last_message_username: message.senderNickName,
               message_time: now,

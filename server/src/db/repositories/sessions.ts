@@ -1,6 +1,7 @@
 // Sign-in sessions, looked up by the hash of their token; the token itself is never stored.
 import type { Kysely } from 'kysely'
 import { hashToken, newSessionToken } from '../../security/tokens.js'
+import { reusableQuery } from '../reusableQuery.js'
 import type { Database } from '../types.js'
 
 const dayMs = 24 * 60 * 60 * 1000
@@ -13,6 +14,8 @@ export interface Session {
 
 /** One session by its token's hash, or all of a user's sessions but the one kept. */
 export type SessionSelection = { tokenHash: string } | { userId: number; keepTokenHash?: string }
+
+const sessionByHash = reusableQuery((db, slot) => db.selectFrom('sessions').selectAll().where('token_hash', '=', slot<string>(0)))
 
 export function sessionsRepository(db: Kysely<Database>, ttlDays: number) {
   return {
@@ -29,7 +32,7 @@ export function sessionsRepository(db: Kysely<Database>, ttlDays: number) {
     /** The session of a token, expired or not: ending an expired one is the caller's part. */
     async find(token: string): Promise<Session | undefined> {
       const tokenHash = hashToken(token)
-      const row = await db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst()
+      const row = await sessionByHash.first(db, [tokenHash])
       return row && { tokenHash, userId: row.user_id, expiresAt: Number(row.expires_at) }
     },
 

@@ -1,6 +1,7 @@
 // Accounts. Rows become `User` records here; the password hash leaves only through `findLogin`.
 import type { Kysely, Selectable } from 'kysely'
 import { newUid, newUserNo } from '../../security/tokens.js'
+import { reusableQuery } from '../reusableQuery.js'
 import type { Database, UsersTable } from '../types.js'
 import { isUniqueViolation } from '../uniqueViolation.js'
 import { flag } from './columnValues.js'
@@ -93,15 +94,18 @@ export interface ProfileUpdate {
   userNo?: string
 }
 
+const userById = reusableQuery((db, slot) => db.selectFrom('users').selectAll().where('id', '=', slot<number>(0)))
+const userByUid = reusableQuery((db, slot) => db.selectFrom('users').selectAll().where('uid', '=', slot<string>(0)))
+
 export function usersRepository(db: Kysely<Database>) {
   return {
     async findById(id: number): Promise<User | undefined> {
-      const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+      const row = await userById.first(db, [id])
       return row && rowToUser(row)
     },
 
     async findByUid(uid: string): Promise<User | undefined> {
-      const row = await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst()
+      const row = await userByUid.first(db, [uid])
       return row && rowToUser(row)
     },
 

@@ -1,0 +1,111 @@
+// The SQLite driver commits the writes of one turn together: each writer still learns its own
+// outcome, only after the commit, and a transaction stays whole and apart from its neighbours.
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, type Generated } from 'kysely'
+import { afterEach, describe, expect, it } from 'vitest'
+import { BatchingSqliteDialect } from '../src/db/sqlite/sqliteDialect.js'
+import { StatementCache } from '../src/db/sqlite/statementCache.js'
+import { tempDir } from './helpers/testApp.js'
+
+interface Tables {
+  notes: { id: Generated<number>; text: string; owner: number | null }
+  owners: { id: number }
+}
+
+let db: Kysely<Tables>
+let file: string
+
+function open(): Kysely<Tables> {
+  file = join(tempDir(), 'batch.sqlite')
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.exec(`create table owners (id integer primary key);
+    create table notes (id integer primary key, text text not null unique,
+      owner integer references owners (id) deferrable initially deferred)`)
+  db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite) })
+  return db
+}
+
+/** What another connection, i.e. the disk, holds. */
+function storedTexts(): string[] {
+  const reader = new SQLite(file, { readonly: true })
+  const texts = reader.prepare('select text from notes order by id').all().map((row) => (row as { text: string }).text)
+  reader.close()
+  return texts
+}
+
+const insert = (text: string, owner: number | null = null) => db.insertInto('notes').values({ text, owner }).execute()
+
+afterEach(() => db?.destroy())
+
+describe('writes in one turn', () => {
+  it('are on disk once each writer hears back, and a refused one fails alone', async () => {
+    open()
+    await insert('taken')
+    const outcomes = await Promise.allSettled([insert('a'), insert('taken'), insert('b')])
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    expect(storedTexts()).toEqual(['taken', 'a', 'b'])
+  })
+
+  it('all fail when their commit fails, and none is kept', async () => {
+    open()
+    // A deferred key is checked at commit: the whole batch goes.
+    const outcomes = await Promise.allSettled([insert('a'), insert('orphan', 7), insert('b')])
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    expect(storedTexts()).toEqual([])
+    await insert('after')
+    expect(storedTexts()).toEqual(['after'])
+  })
+})
+
+describe('a transaction', () => {
+  it('rolls back only its own writes, and others wait until it ends instead of seeing it half done', async () => {
+    open()
+    let release!: () => void
+    let entered!: () => void
+    const paused = new Promise<void>((resolve) => (release = resolve))
+    const inside = new Promise<void>((resolve) => (entered = resolve))
+    const failing = db.transaction().execute(async (trx) => {
+      await trx.insertInto('notes').values({ text: 'inside', owner: null }).execute()
+      entered()
+      await paused
+      throw new Error('given up')
+    })
+    await inside
+    const neighbour = insert('outside')
+    const seen = db.selectFrom('notes').select('text').execute()
+    release()
+    await expect(failing).rejects.toThrow('given up')
+    await neighbour
+    expect((await seen).map((row) => row.text)).toEqual(['outside'])
+    expect(storedTexts()).toEqual(['outside'])
+  })
+
+  it('commits whole, with its savepoints, and returns after the commit', async () => {
+    open()
+    const trx = await db.startTransaction().execute()
+    await trx.insertInto('notes').values({ text: 'first', owner: null }).execute()
+    const point = await trx.savepoint('maybe').execute()
+    await point.insertInto('notes').values({ text: 'dropped', owner: null }).execute()
+    await point.rollbackToSavepoint('maybe').execute()
+    await trx.insertInto('notes').values({ text: 'second', owner: null }).execute()
+    await trx.commit().execute()
+    expect(storedTexts()).toEqual(['first', 'second'])
+  })
+})
+
+describe('the statement cache', () => {
+  it('prepares a text once and drops the least recently used past its capacity', () => {
+    const sqlite = new SQLite(':memory:')
+    const cache = new StatementCache(sqlite, 2)
+    const first = cache.get('select 1')
+    cache.get('select 2')
+    expect(cache.get('select 1')).toBe(first)
+    cache.get('select 3')
+    expect(cache.size).toBe(2)
+    expect(cache.get('select 1')).toBe(first)
+    sqlite.close()
+  })
+})
