@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appBus } from '@/common/eventBus'
+import { handleAuthFailure } from '@/common/network'
 import { realtimeChannel, socketAddress } from '@/common/realtime/realtimeChannel'
 import { statusPollInterval } from '@/pagesMain/home/useStatusPoll'
 import { useHome } from '@/pagesMain/home/useHome'
@@ -57,6 +58,18 @@ describe('home tab life', () => {
     expect(app.platform.controls.sockets).toHaveLength(0)
     expect(app.paths()).toEqual([])
     expect(home.poll.running()).toBe(false)
+    home.dispose()
+  })
+
+  it('showing just after the service ended the session stays for the sign-in prompt instead of leaving', async () => {
+    const { app, home } = openHome({}, null)
+    handleAuthFailure(1001)
+    home.load({})
+    await home.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.routes()).toEqual(['pagesMain/home'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.platform.controls.modals.map((modal) => modal.options.content)).toEqual(['当前未登录, 是否前往登录'])
     home.dispose()
   })
 

@@ -1,5 +1,5 @@
 // Ends a session the service no longer accepts and offers sign-in once the failures settle.
-import { hasLogin } from '@/hooks/useCommon/hasLogin'
+import { hasLogin, signInPromptOpen } from '@/hooks/useCommon/hasLogin'
 import { currentRoute } from '@/router/pageStackInfo'
 import { useUserStore } from '@/stores/user'
 
@@ -13,6 +13,11 @@ let pendingOffer: ReturnType<typeof setTimeout> | undefined
 function offerSignIn(): void {
   pendingOffer = undefined
   if (currentRoute() !== signInRoute) hasLogin()
+}
+
+/** A refusal has ended the session and its sign-in prompt is on the way or showing. */
+export function signInOfferPending(): boolean {
+  return pendingOffer !== undefined || signInPromptOpen()
 }
 
 /** True when the code ended the session; a burst of such codes leads to one prompt after the last. */

@@ -5,6 +5,8 @@ import { useUserStore } from '@/stores/user'
 
 let promptOpen = false
 
+export const signInPromptOpen = (): boolean => promptOpen
+
 export function hasLogin(prompt = true): boolean {
   if (useUserStore().token) return true
   if (prompt && !promptOpen) {

@@ -2,6 +2,7 @@
 // showing, by the status poll while shown and on each realtime message.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { appBus } from '@/common/eventBus'
+import { signInOfferPending } from '@/common/network/authFailure'
 import { isGroupSession, NoticeType, type Session } from '@/common/records'
 import { realtimeChannel, socketAddress } from '@/common/realtime/realtimeChannel'
 import { usePlatform } from '@/platform'
@@ -73,7 +74,8 @@ export function useHome() {
     const token = storedToken()
     if (!token) {
       poll.stop()
-      clearTo('/pages/loginone')
+      // A session the service just ended gets its own prompt; the user stays until answering it.
+      if (!signInOfferPending()) clearTo('/pages/loginone')
       return
     }
     void quietly('profile load', userStore.setUserInfo())
