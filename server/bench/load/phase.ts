@@ -13,6 +13,8 @@ export interface Row {
   cpuPercent: number
   /** The busiest load generator's CPU over the phase. */
   generatorCpuPercent: number
+  /** PostgreSQL's and Redis's CPU over the phase, when the target runs on them. */
+  engineCpuPercent?: number
   skipped: number
   refused: number
   undelivered: number
@@ -26,10 +28,12 @@ function percentile(sorted: number[], p: number): number {
 
 export async function measure(target: Target, generators: Generator[], rate: number, durationMs: number, label = target.name): Promise<Row> {
   const cpuBefore = await target.cpuSeconds()
+  const engineCpuBefore = await target.engineCpuSeconds?.()
   const wallBefore = performance.now()
   const results: PhaseResult[] = await Promise.all(generators.map((generator) => generator.run(rate / generators.length, durationMs)))
   const wallSeconds = (performance.now() - wallBefore) / 1000
   const cpuSeconds = (await target.cpuSeconds()) - cpuBefore
+  const engineCpuAfter = await target.engineCpuSeconds?.()
   const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b)
   const spanSeconds = Math.max(...results.map((result) => result.spanMs)) / 1000
   const sum = (pick: (result: PhaseResult) => number) => results.reduce((total, result) => total + pick(result), 0)
@@ -40,6 +44,7 @@ export async function measure(target: Target, generators: Generator[], rate: num
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     cpuPercent: (cpuSeconds / wallSeconds) * 100,
+    engineCpuPercent: engineCpuAfter === undefined || engineCpuBefore === undefined ? undefined : ((engineCpuAfter - engineCpuBefore) / wallSeconds) * 100,
     generatorCpuPercent: (Math.max(...results.map((result) => result.cpuSeconds)) / wallSeconds) * 100,
     skipped: sum((result) => result.skipped),
     refused: sum((result) => result.refused),
@@ -67,5 +72,6 @@ export function printTable(rows: Row[]): void {
   console.log(format(header))
   console.log(widths.map((width) => '-'.repeat(width)).join('  '))
   for (const line of lines) console.log(format(line))
+  for (const row of rows) if (row.engineCpuPercent !== undefined) console.log(`${row.target} at ${row.offered}/s: PostgreSQL and Redis CPU ${row.engineCpuPercent.toFixed(0)} %`)
   for (const row of rows) if (row.firstError) console.log(`${row.target} at ${row.offered}/s, first refusal: ${row.firstError}`)
 }

@@ -6,7 +6,9 @@ import { execFileSync } from 'node:child_process'
 import { availableParallelism } from 'node:os'
 import { startGenerator, startGenerators, type Generator } from './generators.js'
 import { measure, printTable, type Row } from './phase.js'
-import { bareRelay, singleSqliteService, type Target } from './targets.js'
+import { printSaturation } from './saturation.js'
+import { severalProcessTargets } from './severalProcesses.js'
+import { bareRelay, saturationRate, singleSqliteService, type Target } from './targets.js'
 
 const pairCount = 200
 const rates = [500, 2_000, 5_000]
@@ -21,7 +23,7 @@ async function rateRows(target: Target, generators: Generator[]): Promise<Row[]>
   // Untimed: the first seconds measure the JIT and the caches, not the steady state.
   await measure(target, generators, 1_000, 3_000)
   const rows: Row[] = []
-  for (const rate of rates) rows.push(await measure(target, generators, rate, durationMs))
+  for (const rate of target.saturationRate ? [...rates, target.saturationRate] : rates) rows.push(await measure(target, generators, rate, durationMs))
   return rows
 }
 
@@ -61,10 +63,11 @@ async function benchTarget(start: () => Promise<Target>, withLiveSockets: boolea
 }
 
 /** The deployments loaded, one after another; e.g. `() => serviceProcesses('service, 4 processes', 4, { ... })`. */
-const serviceTargets: Array<() => Promise<Target>> = [singleSqliteService]
+const serviceTargets: Array<() => Promise<Target>> = [singleSqliteService, ...severalProcessTargets()]
 
 console.log(`Load: ${pairCount} pairs, ${durationMs / 1000} s per rate, ${generatorCount} generator processes, ${availableParallelism()} cores`)
 const rows: Row[] = []
 for (const start of serviceTargets) rows.push(...(await benchTarget(start, true)))
 rows.push(...(await benchTarget(bareRelay, false)))
 printTable(rows)
+printSaturation(rows, saturationRate)

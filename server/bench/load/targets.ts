@@ -19,6 +19,10 @@ export interface Target {
   idle(count: number): Promise<Array<{ token: string; url: string }>>
   /** CPU time used by all its processes so far, in seconds. */
   cpuSeconds(): Promise<number>
+  /** An offered rate far past what it can take: that phase gives its saturated rate. */
+  saturationRate?: number
+  /** CPU time of the engines it stores and fans out through, when they run apart from it. */
+  engineCpuSeconds?(): Promise<number>
   stop(): Promise<void>
 }
 
@@ -106,7 +110,10 @@ export async function serviceProcesses(name: string, count: number, env: Record<
   return serviceTarget(name, [first, ...others], () => rmSync(dir, { recursive: true, force: true }))
 }
 
-export const singleSqliteService = () => serviceProcesses('service, 1 process, SQLite', 1)
+/** Past any target's capacity here; the generators' cap on sends in flight keeps the queue bounded. */
+export const saturationRate = 20_000
+
+export const singleSqliteService = async (): Promise<Target> => ({ ...(await serviceProcesses('service, 1 process, SQLite', 1)), saturationRate })
 
 export async function bareRelay(): Promise<Target> {
   const handle = await forkChild(relayModule, {})

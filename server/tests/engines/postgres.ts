@@ -3,7 +3,7 @@
 // PostgreSQL refuses to run as root.
 import { execFile, execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,7 +11,7 @@ import { promisify } from 'node:util'
 
 const run = promisify(execFile)
 
-function binDir(): string {
+export function binDir(): string {
   const root = '/usr/lib/postgresql'
   const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : []
   const found = versions.map((version) => join(root, version, 'bin')).find((dir) => existsSync(join(dir, 'initdb')))
@@ -36,7 +36,15 @@ function postgresAccount(): { uid: number; gid: number } | undefined {
   return { uid: ids('u'), gid: ids('g') }
 }
 
-export async function start(): Promise<{ url: string; stop(): Promise<void> }> {
+export interface PostgresServer {
+  url: string
+  /** The postmaster's process id; the server's other processes are its children. */
+  pid: number
+  stop(): Promise<void>
+}
+
+/** `durable` keeps PostgreSQL's own sync to disk on commit, for figures worth comparing. */
+export async function start({ durable = false } = {}): Promise<PostgresServer> {
   const bin = binDir()
   const account = postgresAccount()
   const root = mkdtempSync(join(tmpdir(), 'lindra-pg-'))
@@ -53,8 +61,9 @@ export async function start(): Promise<{ url: string; stop(): Promise<void> }> {
     account ? run('runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]) : run(join(bin, tool), args)
 
   await asPostgres('initdb', ['-D', data, '-U', 'admin', '--pwfile', passwordFile, '-A', 'scram-sha-256', '--no-locale', '-E', 'UTF8'])
-  // Durability is of no use to a throwaway server; every test app opens a pool of its own.
-  const settings = '-c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300'
+  // Durability is of no use to a throwaway test server; every test app opens a pool of its own.
+  const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'
+  const settings = `-c listen_addresses=127.0.0.1 -c max_connections=300${fast}`
   let port = 0
   // The free port may be taken again before the server binds it: then try another.
   for (let attempt = 1; ; attempt++) {
@@ -68,6 +77,7 @@ export async function start(): Promise<{ url: string; stop(): Promise<void> }> {
   }
   return {
     url: `postgres://admin:${password}@127.0.0.1:${port}/postgres`,
+    pid: Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     async stop() {
       await asPostgres('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined)
       rmSync(root, { recursive: true, force: true })

@@ -5,7 +5,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-const binary = process.env.REDIS_SERVER_BIN ?? '/usr/bin/redis-server'
+export const binary = process.env.REDIS_SERVER_BIN ?? '/usr/bin/redis-server'
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -18,7 +18,7 @@ export async function freePort(): Promise<number> {
   })
 }
 
-export async function start(): Promise<{ url: string; stop(): Promise<void> }> {
+export async function start(): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'lindra-redis-'))
   const port = await freePort()
   const server = spawn(binary, ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'], {
@@ -38,6 +38,7 @@ export async function start(): Promise<{ url: string; stop(): Promise<void> }> {
   })
   return {
     url: `redis://127.0.0.1:${port}`,
+    pid: server.pid as number,
     async stop() {
       server.kill('SIGTERM')
       await exited

@@ -1,0 +1,38 @@
+// CPU time of processes the bench did not fork as Node children (PostgreSQL, Redis), read from /proc.
+import { execFileSync } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
+
+const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100
+
+interface ProcessStat {
+  parent: number
+  /** Its own user and system time, in ticks. */
+  own: number
+  /** That of its children that have ended and been waited for, in ticks. */
+  endedChildren: number
+}
+
+function statOf(pid: number): ProcessStat | undefined {
+  let text: string
+  try {
+    text = readFileSync(`/proc/${pid}/stat`, 'utf8')
+  } catch {
+    return undefined
+  }
+  // The command name may hold spaces and parentheses: the fields start after its last ')'.
+  const fields = text.slice(text.lastIndexOf(')') + 2).split(' ')
+  const at = (field: number) => Number(fields[field - 3])
+  return { parent: at(4), own: at(14) + at(15), endedChildren: at(16) + at(17) }
+}
+
+/** Seconds of CPU used by the process, its ended children and its live children, so far. */
+export function treeCpuSeconds(pid: number): number {
+  const root = statOf(pid)
+  if (!root) return 0
+  let ticks = root.own + root.endedChildren
+  for (const entry of readdirSync('/proc')) {
+    const child = /^\d+$/.test(entry) ? statOf(Number(entry)) : undefined
+    if (child?.parent === pid) ticks += child.own
+  }
+  return ticks / ticksPerSecond
+}
