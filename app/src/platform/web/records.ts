@@ -1,6 +1,7 @@
 import type { ConsoleLog, RecordStorage } from '../types'
 import { createMemoryRecords } from '../memory/records'
 import { rangeBounds } from '../shared/recordRange'
+import { openSingleStoreDatabase } from './indexedDbOpen'
 
 const databaseName = 'lindra-records'
 const storeName = 'records'
@@ -58,15 +59,7 @@ export function createWebRecords(log: ConsoleLog, factory: IDBFactory | null = g
   }
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(databaseName, 1)
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName)
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-    request.onblocked = () => reject(new Error('records database is blocked'))
-  })
-}
+const openDatabase = (factory: IDBFactory) => openSingleStoreDatabase(factory, databaseName, storeName)
 
 function inTransaction(database: IDBDatabase, work: (store: IDBObjectStore) => void): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 import type { ConsoleLog, KeyValueStorage } from '../types'
 import { fromStoredText, toStoredText } from '../shared/storedValue'
 import { createStorageJournal, type Changes, type SyncStore } from './storageJournal'
+import { openSingleStoreDatabase } from './indexedDbOpen'
 
 const databaseName = 'lindra'
 const storeName = 'kv'
@@ -105,15 +106,7 @@ export async function createWebStorage(
   }
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(databaseName, 1)
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName)
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-    request.onblocked = () => reject(new Error('storage database is blocked'))
-  })
-}
+const openDatabase = (factory: IDBFactory) => openSingleStoreDatabase(factory, databaseName, storeName)
 
 function readAll(database: IDBDatabase): Promise<Array<[string, unknown]>> {
   return new Promise((resolve, reject) => {
