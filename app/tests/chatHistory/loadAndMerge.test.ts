@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appBus } from '@/common/eventBus'
 import { chunkSize } from '@/pages/chatRoom/hooks/business/historyChunks'
-import { historyPageSize } from '@/pages/chatRoom/hooks/business/mergeHistory'
+import { historyPageSize, mergeHistory } from '@/pages/chatRoom/hooks/business/mergeHistory'
 import { at, key, me, message, peer, settle, setupChat } from './harness'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -146,6 +146,15 @@ describe('loading and merging the history', () => {
     expect(chat.store.pagingInfo.value.map((entry) => entry.objId ?? entry.localId)).toEqual(['9', '10', '11', 'L2'])
     expect(chat.store.pagingInfo.value[2].sendState).toBeUndefined()
     chat.store.close()
+  })
+
+  it('places a resent message by its new send time, not the time an earlier merge read', () => {
+    const resent = message({ localId: 'l1', userUid: me, messageTime: at(1) })
+    mergeHistory([], [resent])
+    // A resend stamps the entry anew, after a record the service stored meanwhile.
+    resent.messageTime = at(9)
+    const merged = mergeHistory([resent], [message({ objId: 5, messageTime: at(5) })])
+    expect(merged.map((entry) => entry.localId ?? entry.objId)).toEqual([5, 'l1'])
   })
 
   it('loads from the last stored id when the realtime channel is open again, until closed', async () => {

@@ -82,8 +82,8 @@ export function mergeHistory(current: readonly ChatMessage[], reply: readonly Ch
   let lastTime = Number.NEGATIVE_INFINITY
   for (const record of [...reply, ...keptEntries(current, reply)]) {
     if (!record || typeof record !== 'object') continue
-    // Stored records keep the time their first merge read; only new ones are read.
-    const time = typeof record.time === 'number' ? record.time : readMessageTime(record.messageTime)
+    // Always read from the text: a resend or the service's stamp changes `messageTime` after a merge.
+    const time = readMessageTime(record.messageTime)
     if (Number.isFinite(time)) record.time = time
     else delete record.time
     const sortTime = Number.isFinite(time) ? time : lastTime

@@ -2,7 +2,7 @@
 // written to the phone at once (nothing else holds them), and made normal messages by the
 // send's reply or by the service's echo, whichever comes first, so that neither lists twice.
 import { toRaw, type Ref } from 'vue'
-import { idText, readMessageTime, type ChatMessage } from '@/common/chat'
+import { idText, type ChatMessage } from '@/common/chat'
 import { ownIndex, type IdIndex } from './incoming'
 
 export interface OwnSendsDeps {
@@ -38,12 +38,7 @@ export function createOwnSends(deps: OwnSendsDeps) {
       if (twin >= 0) list.splice(twin, 1)
       deps.ids.named(list, id)
     }
-    if (record.messageTime) {
-      entry.messageTime = record.messageTime
-      // The merge keeps a stored time, so it follows the service's stamp here.
-      const time = readMessageTime(record.messageTime)
-      if (Number.isFinite(time)) entry.time = time
-    }
+    if (record.messageTime) entry.messageTime = record.messageTime
     delete entry.sendState
     delete entry.sendFailure
     delete entry.localFile
