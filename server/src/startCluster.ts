@@ -9,14 +9,13 @@ import { withDatabase } from './cli/command.js'
 import { checkClusterSettings, ClusterRefusal, workerCount } from './cluster/clusterSettings.js'
 import { loadConfig } from './config.js'
 import { loadStoreSecret } from './objectStore/storeSecret.js'
-import { loadServiceSecret } from './security/keyedHash.js'
 
 async function prepare(): Promise<number> {
   const config = loadConfig()
   const workers = workerCount(process.argv.slice(2), availableParallelism())
   checkClusterSettings(config, workers)
-  loadServiceSecret(config.serviceSecret, config.dataDir)
   loadStoreSecret(config.ossSigningSecret, config.dataDir)
+  // Migrating also writes the service secret file when the setting leaves it empty.
   await withDatabase(async () => undefined)
   return workers
 }

@@ -49,7 +49,7 @@ export async function editGroup(app: FastifyInstance, user: User, groupUid: stri
     memberPrivateMode: edit.memberPrivateMode,
   })
   if (edit.groupName !== undefined || edit.groupCover !== undefined) {
-    for (const member of await app.repos.messages.groupMembers(group.id)) app.activity.touchConversations(member.uid)
+    app.activity.touchConversations(...(await app.repos.messages.groupMembers(group.id)).map((member) => member.uid))
   }
 }
 

@@ -32,5 +32,5 @@ export async function postTip(app: FastifyInstance, actor: User, group: Group, l
   )
   const uids = [...new Set([...members.map((member) => member.uid), ...alsoTo])]
   app.realtime.sendToMany(uids, { type: 'wsMessage', data: messageView(message) })
-  for (const uid of uids) app.activity.touchConversations(uid)
+  app.activity.touchConversations(...uids)
 }

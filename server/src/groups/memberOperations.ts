@@ -18,7 +18,7 @@ async function addWithinLimit(app: FastifyInstance, group: Group, userIds: numbe
 }
 
 async function touchMembers(app: FastifyInstance, group: Group): Promise<void> {
-  for (const member of await app.repos.messages.groupMembers(group.id)) app.activity.touchConversations(member.uid)
+  app.activity.touchConversations(...(await app.repos.messages.groupMembers(group.id)).map((member) => member.uid))
 }
 
 export async function inviteMembers(app: FastifyInstance, inviter: User, groupUid: string, userUids: string[]): Promise<void> {

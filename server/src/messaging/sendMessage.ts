@@ -145,8 +145,7 @@ export async function sendMessage(app: FastifyInstance, sender: User, input: Sen
     updates,
   )
   if (!fresh) return message
-  app.activity.touchConversations(sender.uid)
-  for (const recipient of target.recipients) app.activity.touchConversations(recipient.uid)
+  app.activity.touchConversations(sender.uid, ...target.recipients.map((recipient) => recipient.uid))
   await deliver(app, sender, target, message)
   return message
 }

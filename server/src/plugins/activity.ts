@@ -11,8 +11,8 @@ export interface ActivityMarks {
 }
 
 export interface Activity {
-  /** The user's conversation list changed (a new, un-hidden or updated conversation). */
-  touchConversations(uid: string): void
+  /** These users' conversation lists changed (a new, un-hidden or updated conversation). */
+  touchConversations(...uids: string[]): void
   /** The user's notices changed (a friend request arrived or was answered, a system message). */
   touchNotices(uid: string): void
   /** The marks set since the previous call for this user, cleared by reading them. */
@@ -39,7 +39,9 @@ export function createActivity(): Activity {
     return entry
   }
   return {
-    touchConversations: (uid) => void (marksOf(uid).conversations = true),
+    touchConversations(...uids) {
+      for (const uid of uids) marksOf(uid).conversations = true
+    },
     touchNotices: (uid) => void (marksOf(uid).notices = true),
     async take(uid) {
       const entry = marks.get(uid)

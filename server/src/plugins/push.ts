@@ -22,8 +22,6 @@ export interface Push {
    * returns how many streams took it.
    */
   send(uid: string, message: PushMessage): Promise<number>
-  /** Ends this process's streams of these clients. */
-  endStreams(cidHashes: readonly string[]): void
   /** The stored and looked-up form of a client id. */
   hashOf(cid: string): string
 }
@@ -59,7 +57,6 @@ async function pushPlugin(app: FastifyInstance) {
     clients,
     streams,
     send,
-    endStreams: (cidHashes) => streams.end(cidHashes),
     hashOf: (cid) => clientIdHash(app.keyedHash, cid),
   })
   // Open streams would keep the server from closing.

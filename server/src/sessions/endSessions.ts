@@ -12,6 +12,6 @@ export async function endSessions(app: FastifyInstance, selection: SessionSelect
   if ('userId' in selection) clientHashes.push(...(await app.push.clients.unbindSessionless(selection.userId)))
   await app.repos.sessions.remove(tokenHashes)
   app.realtime.closeSessions(tokenHashes)
-  app.push.endStreams(clientHashes)
+  app.push.streams.end(clientHashes)
   app.cluster.bus.publish({ kind: 'endSessions', tokenHashes, cidHashes: clientHashes })
 }

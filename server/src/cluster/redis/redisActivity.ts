@@ -7,12 +7,15 @@ const markLifetimeMs = 24 * 60 * 60_000
 
 export function redisActivity(redis: RedisConnections, onError: (error: unknown) => void): Activity {
   const marksKey = (uid: string) => redis.key(`activity:${uid}`)
-  const touch = (uid: string, field: 'conversations' | 'notices') => {
-    redis.commands.multi().hset(marksKey(uid), field, '1').pexpire(marksKey(uid), markLifetimeMs).exec().catch(onError)
+  // One round trip however many users: a group message touches every member.
+  const touch = (uids: readonly string[], field: 'conversations' | 'notices') => {
+    const pipeline = redis.commands.pipeline()
+    for (const uid of uids) pipeline.hset(marksKey(uid), field, '1').pexpire(marksKey(uid), markLifetimeMs)
+    pipeline.exec().catch(onError)
   }
   return {
-    touchConversations: (uid) => touch(uid, 'conversations'),
-    touchNotices: (uid) => touch(uid, 'notices'),
+    touchConversations: (...uids) => touch(uids, 'conversations'),
+    touchNotices: (uid) => touch([uid], 'notices'),
     async take(uid) {
       const replies = (await redis.commands.multi().hgetall(marksKey(uid)).del(marksKey(uid)).exec()) ?? []
       const [error, fields] = replies[0] ?? [null, {}]

@@ -230,26 +230,10 @@ export function messagesRepository(db: Kysely<Database>) {
           await renewGroupConversations(trx, message, updates, now)
           return rowToMessage(row)
         }
+        // Mentions exist only in groups, so a one-to-one renewal never sets has_at.
         for (const update of updates) {
           const conversationId = await ensureConversation(trx, update.ownerId, update.peerUid, message.kind, now)
-          if (!update.mentioned) {
-            const values = [content, message.contentType, message.senderNickName, now, update.unread ? 1 : 0, conversationId]
-            await renewConversation.rows(trx, values)
-            continue
-          }
-          await trx
-            .updateTable('conversations')
-            .set((eb) => ({
-              last_message: content,
-              last_message_content_type: message.contentType,
-              last_message_username: message.senderNickName,
-              message_time: now,
-              updated_at: now,
-              message_num: update.unread ? eb('message_num', '+', 1) : eb.ref('message_num'),
-              ...(update.mentioned ? { has_at: flag(true) } : {}),
-            }))
-            .where('id', '=', conversationId)
-            .execute()
+          await renewConversation.rows(trx, [content, message.contentType, message.senderNickName, now, flag(update.unread), conversationId])
         }
         return rowToMessage(row)
       })
