@@ -3,15 +3,11 @@ import { checkAppUpdate } from '@/common/utils/appUpdate'
 import { handleAuthFailure } from '@/common/network'
 import { pushReceiver } from '@/common/utils/im'
 import { usePlatform, type KeyValueStorage } from '@/platform'
+import { storedToken } from '@/stores/storedToken'
 import { clearTo } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
 
 const signInEntry = '/pages/loginone'
-
-const storedToken = (storage: Pick<KeyValueStorage, 'get'>): string | undefined => {
-  const token = storage.get('token')
-  return typeof token === 'string' && token ? token : undefined
-}
 
 /**
  * The page the stack starts on. Without a token every start ends on the sign-in entry, so it

@@ -5,8 +5,7 @@ import { reactive, ref } from 'vue'
 import { services } from '@/common/network/services'
 import { usePlatform } from '@/platform'
 import { clearTo } from '@/router/navigation'
-
-const tokenKey = 'token'
+import { storedToken, tokenKey } from './storedToken'
 
 export interface UserInfo {
   uid?: string
@@ -29,10 +28,6 @@ export interface UserInfo {
   [field: string]: unknown
 }
 
-function storedToken(): string {
-  const token = usePlatform().storage.get(tokenKey)
-  return typeof token === 'string' ? token : ''
-}
 
 export const useUserStore = defineStore('user', () => {
   const token = ref(storedToken())

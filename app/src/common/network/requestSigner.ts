@@ -11,16 +11,13 @@ import { randomString } from './randomString'
 import { signatureInput } from './signatureInput'
 import { checkUpload } from './uploadCheck'
 import type { OutgoingRequest } from './types'
+import { storedToken } from '@/stores/storedToken'
 
 /** Lower-case hex HMAC-SHA256 of the signature input, keyed with the project token. */
 export function signText(input: string, key: string = appConfig.projectToken): string {
   return bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(input)))
 }
 
-function storedToken(): string {
-  const token = usePlatform().storage.get('token')
-  return typeof token === 'string' ? token : ''
-}
 
 function pathOf(url: string): string {
   const base = appConfig.apiBase

@@ -6,6 +6,7 @@ import { appConfig } from '@/config'
 import { usePlatform, type SocketTask, type Unsubscribe } from '@/platform'
 import { dispatchFrame, encodeEnvelope, pingFrame, type RealtimeEnvelope } from './frames'
 import { reconnectDelay } from './reconnectDelay'
+import { storedToken } from '@/stores/storedToken'
 
 export type { RealtimeEnvelope } from './frames'
 
@@ -19,10 +20,6 @@ const queueLimit = 200
 
 type Timer = ReturnType<typeof setTimeout>
 
-function storedToken(): string {
-  const token = usePlatform().storage.get('token')
-  return typeof token === 'string' ? token : ''
-}
 
 /** The socket address for a token: the configured prefix, else ws(s)://<origin>/ws/. */
 export function socketAddress(token: string): string {

@@ -5,7 +5,6 @@ import { appBus } from '@/common/eventBus'
 import { signInOfferPending } from '@/common/network/authFailure'
 import { isGroupSession, NoticeType, type Session } from '@/common/records'
 import { realtimeChannel, socketAddress } from '@/common/realtime/realtimeChannel'
-import { usePlatform } from '@/platform'
 import { clearTo, navTo } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
 import { createListRefresh } from './listRefresh'
@@ -15,13 +14,10 @@ import { quietly } from './quietly'
 import { useConversationList } from './useConversationList'
 import { useNotices } from './useNotices'
 import { useStatusPoll } from './useStatusPoll'
+import { storedToken } from '@/stores/storedToken'
 
 export type HomeSubTab = 0 | 1
 
-function storedToken(): string {
-  const token = usePlatform().storage.get('token')
-  return typeof token === 'string' ? token : ''
-}
 
 const count = (value: unknown) => Number(value) || 0
 
