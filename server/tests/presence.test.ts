@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { presenceText } from '../src/realtime/presence.js'
+import { socketCount } from './helpers/liveChannels.js'
 import { signIn } from './helpers/signedRequest.js'
 import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
 
@@ -47,7 +48,7 @@ describe('last seen', () => {
     }
     const lastSeen = async () => (await t.app.repos.users.findById(account.user.id))?.lastSeenAt ?? null
     // The service registers a socket once its token checks out, after the socket opened.
-    const liveSockets = async () => (await t.app.realtime.socketCounts([account.user.uid])).get(account.user.uid) ?? 0
+    const liveSockets = () => socketCount(t.app, account.user.uid)
     const [first, second] = [await open(), await open()]
     await until(async () => (await liveSockets()) === 2)
 

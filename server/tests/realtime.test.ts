@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { listenOnLoopback, openSocket, until } from './helpers/liveChannels.js'
+import { listenOnLoopback, openSocket, socketCount, until } from './helpers/liveChannels.js'
 import { signIn } from './helpers/signedRequest.js'
 import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
 
@@ -38,7 +38,7 @@ describe('realtime socket', () => {
     await until(() => t.app.realtime.isConnectedHere(uid))
 
     const second = await connect(token)
-    await expect.poll(async () => (await t.app.realtime.socketCounts([uid])).get(uid)).toBe(2)
+    await expect.poll(() => socketCount(t.app, uid)).toBe(2)
     t.app.realtime.send(uid, { type: 'wsMessage', data: { id: 1 } })
     await until(() => second.frames.length > 0)
     expect(first.frames.at(-1)).toEqual({ type: 'wsMessage', data: { id: 1 } })

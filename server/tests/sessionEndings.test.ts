@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { hashToken } from '../src/security/tokens.js'
-import { listenOnLoopback, openSocket, openStream, until, type OpenSocket, type OpenStream } from './helpers/liveChannels.js'
+import { listenOnLoopback, openSocket, openStream, socketCount, until, type OpenSocket, type OpenStream } from './helpers/liveChannels.js'
 import { signIn, signedRequest } from './helpers/signedRequest.js'
 import { addAccount, md5, startTestApp, type TestApp } from './helpers/testApp.js'
 import { receiveCode } from './helpers/verification.js'
@@ -76,7 +76,7 @@ describe('ending a session', () => {
       await gone.stream.ended
     }
     const pushed = await post('/api/dev/push', { uid: account.user.uid, payload: { jumpType: 'im' } })
-    const framed = (await t.app.realtime.socketCounts([account.user.uid])).get(account.user.uid) ?? 0
+    const framed = await socketCount(t.app, account.user.uid)
     t.app.realtime.send(account.user.uid, { type: 'wsMessage', data: { id: 1 } })
     if (ends === 'both') {
       expect([pushed.json().data.delivered, framed]).toEqual([0, 0])

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
-import { listenOnLoopback, openSocket, openStream, until, type OpenSocket } from './helpers/liveChannels.js'
+import { listenOnLoopback, openSocket, openStream, socketCount, until, type OpenSocket } from './helpers/liveChannels.js'
 import { signedInjection, signedRequest } from './helpers/signedRequest.js'
 import { createTestDatabase, type TestDatabase } from './helpers/testDatabase.js'
 import { startTestApp, tempDir, type TestApp } from './helpers/testApp.js'
@@ -56,7 +56,7 @@ async function socketOn(at: string, who: Person): Promise<OpenSocket> {
 /** Until both instances count the user's sockets on both. */
 async function countedOnBoth(who: Person, sockets: number): Promise<void> {
   const uid = who.user.uid
-  for (const app of [a.app, b.app]) await expect.poll(async () => (await app.realtime.socketCounts([uid])).get(uid)).toBe(sockets)
+  for (const app of [a.app, b.app]) await expect.poll(() => socketCount(app, uid)).toBe(sockets)
 }
 
 const framesOfType = (live: OpenSocket, type: string) => (live.frames as { type: string; data?: Record<string, unknown> }[]).filter((frame) => frame.type === type)

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest'
 import { checkClusterSettings, workerCount } from '../src/cluster/clusterSettings.js'
 import { loadConfig, serverRootDir } from '../src/config.js'
 import * as redisEngine from './engines/redis.js'
+import { freePort } from './helpers/freePort.js'
 import { tempDir } from './helpers/testApp.js'
 
 describe('cluster settings', () => {
@@ -35,7 +36,7 @@ describe('a running cluster', () => {
 
   it('serves on one port from every worker and starts a worker again when one dies', async () => {
     const redisUrl = inject('redisUrl') ?? (ownRedis = await redisEngine.start()).url
-    const port = await redisEngine.freePort()
+    const port = await freePort()
     const primary = spawn(process.execPath, ['--import', 'tsx', 'src/startCluster.ts', '--workers', '2'], {
       cwd: serverRootDir,
       env: { ...process.env, REDIS_URL: redisUrl, REDIS_KEY_PREFIX: 'cluster-test:', PORT: String(port), LINDRA_DATA_DIR: join(dir, 'data'), LOG_LEVEL: 'error' },
