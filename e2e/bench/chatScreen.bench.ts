@@ -9,10 +9,10 @@ import { useLindra } from '../support/lindra.js'
 import { historyFrom, inParallel, sendText, type StoredMessage } from '../support/messages.js'
 import { nameAccount } from '../support/people.js'
 import { seedAppStorage } from '../support/appStorage.js'
+import { median, report } from './figures.js'
 
 // The cache is filled through the service as fast as it takes sends; a phone's rate limit would stop that.
-process.env.RATE_LIMIT_REQUESTS_PER_MINUTE ??= '1000000'
-const lindra = useLindra()
+const lindra = useLindra({ env: { RATE_LIMIT_REQUESTS_PER_MINUTE: '1000000' } })
 const cachedCount = 10_000
 /** The larger cache: the conversation's real records after older ones made up here. */
 const largeCount = 100_000
@@ -21,12 +21,7 @@ const openRuns = 5
 /** Long enough after the paint for the service's reply, its merge and the gathered write. */
 const settleAfterPaint = 2_000
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value: number) => `${value.toFixed(1)} ms`
-
-function report(name: string, figures: Record<string, string | number>): void {
-  console.log(`${name}: ${Object.entries(figures).map(([key, value]) => `${key} ${value}`).join(', ')}`)
-}
 
 async function chatPair() {
   const a = await lindra.signedInPage()

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import { it } from 'vitest'
 import { useLindra } from '../support/lindra.js'
 import { appDistDir } from '../support/paths.js'
+import { median, report } from './figures.js'
 
 const lindra = useLindra()
 const runs = 5
@@ -17,11 +18,6 @@ const cpuSlowdown = 4
 const slowNetwork = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-function report(name: string, figures: Record<string, string | number>): void {
-  console.log(`${name}: ${Object.entries(figures).map(([key, value]) => `${key} ${value}`).join(', ')}`)
-}
 
 /** Every script and style sheet index.html names: what the browser fetches before any code runs. */
 function namedAssets(): { scripts: string[]; styles: string[] } {

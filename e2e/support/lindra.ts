@@ -42,7 +42,7 @@ export function useLindraProcesses(count: number, options: ServiceOptions = {}):
       services = [service]
       stopAll = service.stop
     } else {
-      const shared = await startSharedServices(count)
+      const shared = await startSharedServices(count, options.env)
       services = shared.services
       stopAll = shared.stop
     }

@@ -11,7 +11,7 @@ export interface SharedServices {
   stop(): Promise<void>
 }
 
-export async function startSharedServices(count: number): Promise<SharedServices> {
+export async function startSharedServices(count: number, env: Record<string, string> = {}): Promise<SharedServices> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lindra-e2e-shared-'))
   const engine = await redis.start()
   const services: RunningService[] = []
@@ -22,7 +22,7 @@ export async function startSharedServices(count: number): Promise<SharedServices
   }
   try {
     // One after the other: the first brings the shared database's schema up to date.
-    for (let index = 0; index < count; index++) services.push(await startService({ dataDir, env: { REDIS_URL: engine.url } }))
+    for (let index = 0; index < count; index++) services.push(await startService({ dataDir, env: { ...env, REDIS_URL: engine.url } }))
   } catch (error) {
     await stop()
     throw error
