@@ -62,12 +62,19 @@ async function benchTarget(start: () => Promise<Target>, withLiveSockets: boolea
   }
 }
 
+// `LOAD_TARGETS=sqlite,several,relay` (any of them) runs only those parts; `LOAD_LIVE_SOCKETS=0` skips the live-socket case.
+const wanted = new Set((process.env.LOAD_TARGETS ?? 'sqlite,several,relay').split(',').map((name) => name.trim()))
+const withLiveSockets = process.env.LOAD_LIVE_SOCKETS !== '0'
+
 /** The deployments loaded, one after another; e.g. `() => serviceProcesses('service, 4 processes', 4, { ... })`. */
-const serviceTargets: Array<() => Promise<Target>> = [singleSqliteService, ...severalProcessTargets()]
+const serviceTargets: Array<() => Promise<Target>> = [
+  ...(wanted.has('sqlite') ? [singleSqliteService] : []),
+  ...(wanted.has('several') ? severalProcessTargets() : []),
+]
 
 console.log(`Load: ${pairCount} pairs, ${durationMs / 1000} s per rate, ${generatorCount} generator processes, ${availableParallelism()} cores`)
 const rows: Row[] = []
-for (const start of serviceTargets) rows.push(...(await benchTarget(start, true)))
-rows.push(...(await benchTarget(bareRelay, false)))
+for (const start of serviceTargets) rows.push(...(await benchTarget(start, withLiveSockets)))
+if (wanted.has('relay')) rows.push(...(await benchTarget(bareRelay, false)))
 printTable(rows)
 printSaturation(rows, saturationRate)
