@@ -1,7 +1,8 @@
 // Talking in a group: delivery to every member, pushes unless silenced, tips, history from joining,
 // mentions, recall by rank, and the history search of group and one-to-one conversations.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { api, befriend, connect, person, textOf, until, type LiveSocket, type Person } from './helpers/chat.js'
+import { api, befriend, connect, person, textOf, type LiveSocket, type Person } from './helpers/chat.js'
+import { until } from './helpers/until.js'
 import { groupInfo, makeGroup } from './helpers/group.js'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
 
@@ -108,7 +109,7 @@ describe('mentions', () => {
     live.socket.send(JSON.stringify({ type: 'wsMessageCallback', data: { fromUserUid: m1.user.uid, toUserUid: group.uid } }))
     const rowOf = async () => (await t.app.repos.conversations.list(m1.user.id, { pageNo: 1, pageSize: 50 })).rows.find((r) => r.peerUid === group.uid)
     // The envelope is handled after the socket took it: wait for its effect.
-    for (let i = 0; i < 200 && (await rowOf())?.hasAt; i++) await new Promise((resolve) => setTimeout(resolve, 10))
+    await until(async () => (await rowOf())?.hasAt === false)
     expect(await rowOf()).toMatchObject({ hasAt: false, messageNum: 0 })
     expect(await atList(m1)).toEqual([named.objId, everyone.objId])
 

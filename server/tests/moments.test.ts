@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { api, befriend, person, until, type Person } from './helpers/chat.js'
+import { api, befriend, person, type Person } from './helpers/chat.js'
+import { until } from './helpers/until.js'
 import { listeningTestApp } from './helpers/listeningApp.js'
 
 const t = listeningTestApp()

@@ -5,6 +5,7 @@ import { presenceText } from '../src/realtime/presence.js'
 import { socketCount } from './helpers/liveChannels.js'
 import { signIn } from './helpers/signedRequest.js'
 import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
+import { until } from './helpers/until.js'
 
 const minute = 60_000
 const now = Date.UTC(2026, 5, 1)
@@ -31,11 +32,6 @@ describe('last seen', () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(() => t.close())
-
-  async function until(check: () => Promise<boolean> | boolean) {
-    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 10))
-    expect(await check()).toBe(true)
-  }
 
   it("is recorded when the user's last socket closes, not before", async () => {
     const account = await addAccount(t.app)

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { listenOnLoopback, openStream as openStreamAt, until } from './helpers/liveChannels.js'
+import { listenOnLoopback, openStream as openStreamAt } from './helpers/liveChannels.js'
+import { until } from './helpers/until.js'
 import { signedRequest, signIn } from './helpers/signedRequest.js'
 import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { listenOnLoopback, openSocket, socketCount, until } from './helpers/liveChannels.js'
+import { listenOnLoopback, openSocket, socketCount } from './helpers/liveChannels.js'
+import { until } from './helpers/until.js'
 import { signIn } from './helpers/signedRequest.js'
 import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
 

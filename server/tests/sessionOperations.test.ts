@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, befriend, connect, person, textOf, until, type Person } from './helpers/chat.js'
+import { api, befriend, connect, person, textOf, type Person } from './helpers/chat.js'
+import { until } from './helpers/until.js'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
 
 let t: TestApp

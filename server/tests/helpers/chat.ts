@@ -1,11 +1,11 @@
 // People who can chat, and live sockets that record the frames they receive.
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { expect } from 'vitest'
 import WebSocket from 'ws'
 import type { User } from '../../src/db/repositories/users.js'
 import { signIn, signedRequest } from './signedRequest.js'
 import { addAccount } from './testApp.js'
+import { until } from './until.js'
 
 export interface Person {
   user: User
@@ -37,11 +37,6 @@ export const api = (app: FastifyInstance, who: Person, headers?: Record<string, 
 })
 
 export const textOf = (txt: string) => ({ contentType: 'txt', content: [{ type: 'txt', txt }] })
-
-export async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
-  expect(check()).toBe(true)
-}
 
 export interface Frame {
   type: string

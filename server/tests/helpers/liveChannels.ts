@@ -2,7 +2,6 @@
 import { get, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { expect } from 'vitest'
 import WebSocket from 'ws'
 
 /** Starts listening on a free loopback port; returns the origin ("http://127.0.0.1:<port>"). */
@@ -50,10 +49,4 @@ export function openStream(origin: string, cid: string): Promise<OpenStream> {
 /** The user's live sockets as the service counts them, on every process. */
 export async function socketCount(app: FastifyInstance, uid: string): Promise<number> {
   return (await app.realtime.socketCounts([uid])).get(uid) ?? 0
-}
-
-/** Waits for a state, checking every 10 ms for a while. */
-export async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
-  expect(check()).toBe(true)
 }
