@@ -1,6 +1,6 @@
 // The kit's dialogs, action sheet and picture viewer behind the bridge's feedback calls. They
 // load with the first one shown: the first screen needs none of them.
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import { ActionSheet, Field, showConfirmDialog, showDialog, showImagePreview } from 'vant'
 // Called as functions, these parts of the kit are never seen by the template compiler: their styles come by hand.
 import 'vant/es/action-sheet/style'
@@ -8,6 +8,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/field/style'
 import 'vant/es/image-preview/style'
 import { PlatformError, PlatformErrorCode, type ActionSheetOptions, type ModalOptions, type ModalResult, type PreviewImageOptions } from '../types'
+import { popupForOneAnswer } from './popupForOneAnswer'
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   const text = ref('')
@@ -32,39 +33,23 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
   }
 }
 
-/** A Vant action sheet mounted for one question and removed once answered. */
+/** A Vant action sheet for one question. */
 export function showActionSheet({ itemList, itemColor, title }: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answered = false
-    const finish = (tapIndex?: number) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      if (tapIndex === undefined) reject(new PlatformError(PlatformErrorCode.Cancelled, 'action sheet cancelled'))
-      else resolve({ tapIndex })
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (value: boolean) => !value && finish(),
-          actions: itemList.map((name) => ({ name, color: itemColor })),
-          title,
-          cancelText: '取消',
-          closeOnPopstate: true,
-          teleport: 'body',
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
+  return popupForOneAnswer((popup) => {
+    const cancel = () => popup.reject(new PlatformError(PlatformErrorCode.Cancelled, 'action sheet cancelled'))
+    return () =>
+      h(ActionSheet, {
+        show: popup.shown.value,
+        'onUpdate:show': (value: boolean) => !value && cancel(),
+        actions: itemList.map((name) => ({ name, color: itemColor })),
+        title,
+        cancelText: '取消',
+        closeOnPopstate: true,
+        teleport: 'body',
+        onSelect: (_: unknown, tapIndex: number) => popup.resolve({ tapIndex }),
+        onCancel: cancel,
+        onClosed: popup.remove,
+      })
   })
 }
 
