@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
+import { api, friendPair, person, textOf, type Person } from './helpers/chat.js'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
 
 let t: TestApp
@@ -9,8 +9,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 async function chat() {
-  const [a, b] = [await person(t.app, '甲'), await person(t.app, '乙')]
-  await befriend(t.app, a, b)
+  const [a, b] = await friendPair(t.app)
   const sent = await api(t.app, a).post('/api/im/send', { ...textOf('留着'), receiveUid: b.user.uid })
   return { a, b, objId: String(sent.json().data.objId) }
 }

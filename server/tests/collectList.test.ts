@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
+import { api, friendPair, textOf, type Person } from './helpers/chat.js'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
 
 let t: TestApp
@@ -17,8 +17,7 @@ const collect = (who: Person, objId: string) => {
 const collection = async (who: Person, body: Record<string, unknown>) => (await api(t.app, who).post('/api/im/collect/v1/list', body)).json()
 
 async function chatWithMedia() {
-  const [a, b] = [await person(t.app, '甲'), await person(t.app, '乙')]
-  await befriend(t.app, a, b)
+  const [a, b] = await friendPair(t.app)
   const folder = `/oss/u/${a.user.uid}`
   const messages = {
     txt: textOf('一段文字'),

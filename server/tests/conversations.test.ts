@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, signedRequest } from './helpers/signedRequest.js'
-import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
+import { person as someone } from './helpers/chat.js'
+import { signedRequest } from './helpers/signedRequest.js'
+import { startTestApp, type TestApp } from './helpers/testApp.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -8,17 +9,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function person(nickName: string) {
-  const account = await addAccount(t.app)
-  const user = await t.app.repos.users.updateProfile(account.user.id, {
-    headImg: `/oss/u/${nickName}.png`,
-    nickName,
-    showPhone: '021-5555',
-    birthday: '1990-01-01',
-    boy: false,
-  })
-  return { user, token: await signIn(t.app, account.phone, account.password) }
-}
+const person = (nickName: string) => someone(t.app, nickName, { headImg: `/oss/u/${nickName}.png` })
 
 const post = (token: string, url: string, body: Record<string, unknown> = {}) => signedRequest(t.app, { method: 'POST', url, token, body })
 const sessions = async (token: string, body: Record<string, unknown> = {}) =>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, signedRequest } from './helpers/signedRequest.js'
-import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
+import { person as someone } from './helpers/chat.js'
+import { signedRequest } from './helpers/signedRequest.js'
+import { startTestApp, type TestApp } from './helpers/testApp.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -8,18 +9,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function person(nickName: string, userNo?: string) {
-  const account = await addAccount(t.app)
-  const user = await t.app.repos.users.updateProfile(account.user.id, {
-    headImg: `/oss/u/${nickName}.png`,
-    nickName,
-    showPhone: '021-5555',
-    birthday: '1990-01-01',
-    boy: true,
-    userNo,
-  })
-  return { user, phone: account.phone, token: await signIn(t.app, account.phone, account.password) }
-}
+const person = (nickName: string, userNo?: string) => someone(t.app, nickName, { headImg: `/oss/u/${nickName}.png`, boy: true, userNo })
 
 const get = (token: string, url: string, body?: Record<string, unknown>) => signedRequest(t.app, { method: 'GET', url, token, body })
 const profile = (token: string, value: string) => get(token, `/api/im/friend/v1/profile/${encodeURIComponent(value)}`)
@@ -33,7 +23,7 @@ const requests = async (token: string) =>
 describe('profile lookup', () => {
   it('finds a person by uid, user number and phone, without the phone for a stranger', async () => {
     const [viewer, target] = [await person('看客'), await person('小白', 'white_01')]
-    for (const value of [target.user.uid, 'white_01', target.phone]) {
+    for (const value of [target.user.uid, 'white_01', target.user.phone]) {
       const reply = await profile(viewer.token, value)
       expect(reply.json()).toEqual({
         code: 0,
@@ -59,8 +49,8 @@ describe('profile lookup', () => {
 
   it('prefers the phone owner over a user number that copies the phone', async () => {
     const [viewer, owner] = [await person('看客'), await person('本人')]
-    await person('冒名', owner.phone)
-    expect((await profile(viewer.token, owner.phone)).json().data.uid).toBe(owner.user.uid)
+    await person('冒名', owner.user.phone)
+    expect((await profile(viewer.token, owner.user.phone)).json().data.uid).toBe(owner.user.uid)
   })
 
   it.each([['an unknown value', 'nobody'], ['an empty search', '']])('answers 4004 for %s', async (_name, value) => {

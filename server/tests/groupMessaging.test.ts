@@ -1,7 +1,7 @@
 // Talking in a group: delivery to every member, pushes unless silenced, tips, history from joining,
 // mentions, recall by rank, and the history search of group and one-to-one conversations.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { api, befriend, connect, person, textOf, type LiveSocket, type Person } from './helpers/chat.js'
+import { api, befriend, connect, friendPair, person, textOf, type LiveSocket, type Person } from './helpers/chat.js'
 import { until } from './helpers/until.js'
 import { groupInfo, makeGroup } from './helpers/group.js'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
@@ -169,8 +169,7 @@ describe('history search', () => {
   })
 
   it('searches a one-to-one conversation too', async () => {
-    const [a, b] = [await person(t.app, '甲'), await person(t.app, '乙')]
-    await befriend(t.app, a, b)
+    const [a, b] = await friendPair(t.app)
     const sent = (await api(t.app, a).post('/api/im/send', { ...textOf('晚上吃什么'), receiveUid: b.user.uid })).json().data
     const found = (await api(t.app, b).post('/api/im/record/v1/search', { receiveUid: a.user.uid, contentType: 'txt', searchKey: '吃什么' })).json().data
     expect(found.data.map((m: { objId: string }) => m.objId)).toEqual([sent.objId])

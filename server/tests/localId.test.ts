@@ -1,15 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
+import { api, friendPair, textOf, type Person } from './helpers/chat.js'
 import { until } from './helpers/until.js'
 import { listeningTestApp } from './helpers/listeningApp.js'
 
 const t = listeningTestApp()
 
-async function friends() {
-  const [a, b] = [await person(t.app, '甲'), await person(t.app, '乙')]
-  await befriend(t.app, a, b)
-  return [a, b] as const
-}
+const friends = () => friendPair(t.app)
 
 const send = (from: Person, to: Person, txt: string, localId?: string) =>
   api(t.app, from).post('/api/im/send', { ...textOf(txt), receiveUid: to.user.uid, ...(localId === undefined ? {} : { localId }) })

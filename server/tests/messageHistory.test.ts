@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
+import { api, befriend, friendPair, person, textOf, type Person } from './helpers/chat.js'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
 
 let t: TestApp
@@ -9,11 +9,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function friends() {
-  const [a, b] = [await person(t.app, '甲'), await person(t.app, '乙')]
-  await befriend(t.app, a, b)
-  return [a, b] as const
-}
+const friends = () => friendPair(t.app)
 
 const send = async (from: Person, to: string, txt: string) =>
   String((await api(t.app, from).post('/api/im/send', { ...textOf(txt), receiveUid: to })).json().data.objId)

@@ -1,15 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
+import { api, befriend, friendPair, person, textOf, type Person } from './helpers/chat.js'
 import { until } from './helpers/until.js'
 import { listeningTestApp } from './helpers/listeningApp.js'
 
 const t = listeningTestApp({ SENSITIVE_WORDS: '转账,汇款' })
 
-async function friends() {
-  const [a, b] = [await person(t.app, '甲'), await person(t.app, '乙')]
-  await befriend(t.app, a, b)
-  return [a, b] as const
-}
+const friends = () => friendPair(t.app)
 
 const send = (from: Person, body: Record<string, unknown>) => api(t.app, from).post('/api/im/send', body)
 const unreadOf = async (owner: Person, peerUid: string) => {

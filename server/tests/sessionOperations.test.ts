@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, befriend, connect, person, textOf, type Person } from './helpers/chat.js'
+import { api, connect, friendPair, person, textOf, type Person } from './helpers/chat.js'
 import { until } from './helpers/until.js'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
 
@@ -24,8 +24,7 @@ const conversationId = async (who: Person, peer: Person) => String((await t.app.
 
 /** Two friends who exchanged two messages. */
 async function friends() {
-  const [a, b] = [await person(t.app, '甲'), await person(t.app, '乙')]
-  await befriend(t.app, a, b)
+  const [a, b] = await friendPair(t.app)
   await send(a, b, '你好')
   await send(b, a, '你也好')
   return { a, b, objId: await conversationId(a, b) }

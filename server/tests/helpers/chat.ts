@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
-import type { User } from '../../src/db/repositories/users.js'
+import type { ProfileUpdate, User } from '../../src/db/repositories/users.js'
 import { signIn, signedRequest } from './signedRequest.js'
 import { addAccount } from './testApp.js'
 import { until } from './until.js'
@@ -12,7 +12,8 @@ export interface Person {
   token: string
 }
 
-export async function person(app: FastifyInstance, nickName: string): Promise<Person> {
+/** A signed-in user with a filled-in profile; `profile` overrides its plain defaults. */
+export async function person(app: FastifyInstance, nickName: string, profile: Partial<ProfileUpdate> = {}): Promise<Person> {
   const account = await addAccount(app)
   const user = await app.repos.users.updateProfile(account.user.id, {
     headImg: '',
@@ -20,6 +21,7 @@ export async function person(app: FastifyInstance, nickName: string): Promise<Pe
     showPhone: '021-5555',
     birthday: '1990-01-01',
     boy: false,
+    ...profile,
   })
   return { user, token: await signIn(app, account.phone, account.password) }
 }
@@ -29,6 +31,13 @@ export async function befriend(app: FastifyInstance, a: Person, b: Person): Prom
   await app.repos.friends.befriend(a.user.id, b.user.id)
   await app.repos.conversations.ensure(a.user.id, b.user.uid, 'friend')
   await app.repos.conversations.ensure(b.user.id, a.user.uid, 'friend')
+}
+
+/** Two friends, 甲 and 乙. */
+export async function friendPair(app: FastifyInstance): Promise<[Person, Person]> {
+  const [a, b] = [await person(app, '甲'), await person(app, '乙')]
+  await befriend(app, a, b)
+  return [a, b]
 }
 
 export const api = (app: FastifyInstance, who: Person, headers?: Record<string, string>) => ({
