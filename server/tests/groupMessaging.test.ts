@@ -1,30 +1,17 @@
 // Talking in a group: delivery to every member, pushes unless silenced, tips, history from joining,
 // mentions, recall by rank, and the history search of group and one-to-one conversations.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { api, befriend, connect, friendPair, person, textOf, type LiveSocket, type Person } from './helpers/chat.js'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { api, befriend, friendPair, person, textOf, type Person } from './helpers/chat.js'
 import { until } from './helpers/until.js'
 import { groupInfo, makeGroup } from './helpers/group.js'
-import { startTestApp, type TestApp } from './helpers/testApp.js'
+import { listeningTestApp } from './helpers/listeningApp.js'
 
-let t: TestApp
 let clock = Date.UTC(2026, 11, 24, 2, 0, 0)
+const t = listeningTestApp({ LIMIT_GROUPS_CREATED: '1000' }, { now: () => clock })
 let people: Person[]
-const sockets: LiveSocket[] = []
 beforeAll(async () => {
-  t = await startTestApp({ LIMIT_GROUPS_CREATED: '1000' }, { now: () => clock })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
   people = await Promise.all(['群主', '管理', '成员甲', '成员乙', '新人'].map((name) => person(t.app, name)))
 })
-afterAll(async () => {
-  for (const live of sockets) live.socket.close()
-  await t.close()
-})
-
-async function online(who: Person) {
-  const live = await connect(t.app, who)
-  sockets.push(live)
-  return live
-}
 
 const send = async (who: Person, groupUid: string, body: Record<string, unknown>) => {
   const reply = (await api(t.app, who).post('/api/im/send', { ...body, receiveUid: groupUid })).json()
@@ -45,7 +32,7 @@ describe('group delivery', () => {
   it('reaches every member\'s sockets, pushes the others unless they silenced the group', async () => {
     const [owner, admin, m1, m2] = people
     const group = await makeGroup(t.app, owner, [m1, m2], [admin])
-    const [ownerLive, adminLive] = [await online(owner), await online(admin)]
+    const [ownerLive, adminLive] = [await t.online(owner), await t.online(admin)]
     const m2ObjId = (await groupInfo(t.app, m2, group.uid)).objId
     const silenced = (await api(t.app, m2).post('/api/im/session/v1/operate', { objId: m2ObjId, type: 'do_not_disturb', setValue: true })).json()
     expect(silenced.code).toBe(0)
@@ -105,7 +92,7 @@ describe('mentions', () => {
     expect(await atList(m2)).toEqual([everyone.objId])
     expect(await atList(admin)).toEqual([])
 
-    const live = await online(m1)
+    const live = await t.online(m1)
     live.socket.send(JSON.stringify({ type: 'wsMessageCallback', data: { fromUserUid: m1.user.uid, toUserUid: group.uid } }))
     const rowOf = async () => (await t.app.repos.conversations.list(m1.user.id, { pageNo: 1, pageSize: 50 })).rows.find((r) => r.peerUid === group.uid)
     // The envelope is handled after the socket took it: wait for its effect.
@@ -129,7 +116,7 @@ describe('recall in a group', () => {
     expect(await recall(m1, plain.objId)).toMatchObject({ code: 4003, info: '超过2分钟的消息无法撤回' })
     expect(await recall(m2, plain.objId)).toMatchObject({ code: 4003, info: '只能撤回自己发送的消息' })
     expect(await recall(admin, byAdmin.objId)).toMatchObject({ code: 4003, info: '超过2分钟的消息无法撤回' })
-    const m2Live = await online(m2)
+    const m2Live = await t.online(m2)
     expect((await recall(admin, plain.objId)).code).toBe(0)
     await until(() => m2Live.ofType('messageRecall').length > 0)
     expect(m2Live.ofType('messageRecall')[0].data).toEqual({ messageId: plain.objId, userUid: admin.user.uid, userNickName: '管理' })

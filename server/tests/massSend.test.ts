@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { api, befriend, connect, person, type Person } from './helpers/chat.js'
 import { until } from './helpers/until.js'
-import { startTestApp, type TestApp } from './helpers/testApp.js'
+import { listeningTestApp } from './helpers/listeningApp.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startTestApp()
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(() => t.close())
+const t = listeningTestApp()
 
 const massSend = (who: Person, body: Record<string, unknown>) => api(t.app, who).post('/api/im/v1/mass_send', body)
 const history = async (who: Person, peer: Person) =>

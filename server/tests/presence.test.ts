@@ -1,10 +1,11 @@
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { presenceText } from '../src/realtime/presence.js'
 import { socketCount } from './helpers/liveChannels.js'
 import { signIn } from './helpers/signedRequest.js'
-import { addAccount, startTestApp, type TestApp } from './helpers/testApp.js'
+import { listeningTestApp } from './helpers/listeningApp.js'
+import { addAccount } from './helpers/testApp.js'
 import { until } from './helpers/until.js'
 
 const minute = 60_000
@@ -26,12 +27,7 @@ describe('presence text', () => {
 })
 
 describe('last seen', () => {
-  let t: TestApp
-  beforeAll(async () => {
-    t = await startTestApp()
-    await t.app.listen({ port: 0, host: '127.0.0.1' })
-  })
-  afterAll(() => t.close())
+  const t = listeningTestApp()
 
   it("is recorded when the user's last socket closes, not before", async () => {
     const account = await addAccount(t.app)

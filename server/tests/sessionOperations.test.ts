@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { api, connect, friendPair, person, textOf, type Person } from './helpers/chat.js'
 import { until } from './helpers/until.js'
-import { startTestApp, type TestApp } from './helpers/testApp.js'
+import { listeningTestApp } from './helpers/listeningApp.js'
 
-let t: TestApp
-beforeAll(async () => {
-  // Every case signs in fresh accounts from the one test address.
-  t = await startTestApp({ RATE_LIMIT_SIGN_INS_PER_MINUTE: '1000' })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(() => t.close())
+// Every case signs in fresh accounts from the one test address.
+const t = listeningTestApp({ RATE_LIMIT_SIGN_INS_PER_MINUTE: '1000' })
 
 const operate = (who: Person, objId: string, type: string, setValue?: unknown) =>
   api(t.app, who).post('/api/im/session/v1/operate', { objId, type, ...(setValue === undefined ? {} : { setValue }) })

@@ -3,16 +3,10 @@
 // target does not slip past the checks of the route it reaches.
 import type { AddressInfo } from 'node:net'
 import { connect } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from './helpers/testApp.js'
+import { describe, expect, it } from 'vitest'
+import { listeningTestApp } from './helpers/listeningApp.js'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await startTestApp()
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(() => t.close())
+const t = listeningTestApp()
 
 describe('requests that never reach a route', () => {
   /**

@@ -1,6 +1,7 @@
 // A test service listening on a free port for one test file, closed with its sockets after the file.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
+import type { BuildOptions } from '../../src/app.js'
 import { connect, type LiveSocket, type Person } from './chat.js'
 import { startTestApp, type TestApp } from './testApp.js'
 
@@ -10,7 +11,7 @@ export interface ListeningApp {
   online(who: Person): Promise<LiveSocket>
 }
 
-export function listeningTestApp(env: Record<string, string> = {}): ListeningApp {
+export function listeningTestApp(env: Record<string, string> = {}, options: BuildOptions = {}): ListeningApp {
   let started: TestApp | undefined
   const sockets: LiveSocket[] = []
   const running = (): TestApp => {
@@ -18,7 +19,7 @@ export function listeningTestApp(env: Record<string, string> = {}): ListeningApp
     return started
   }
   beforeAll(async () => {
-    started = await startTestApp(env)
+    started = await startTestApp(env, options)
     await started.app.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(async () => {
