@@ -1,5 +1,5 @@
 // Messages sent and read through the service's own calls, for journeys and benchmarks.
-import { callApi } from './signing.js'
+import { callApi, type Body } from './signing.js'
 
 export interface Sender {
   token: string
@@ -10,17 +10,21 @@ export interface StoredMessage {
   [field: string]: unknown
 }
 
-/** Sends a text from `from` to `receiveUid`; resolves with the stored message. */
-export async function sendText(baseUrl: string, from: Sender, receiveUid: string, txt: string): Promise<StoredMessage> {
+/** Sends a message of any kind through the service; resolves with the stored message. */
+export async function sendContent(baseUrl: string, from: Sender, receiveUid: string, contentType: string, content: Body[]): Promise<StoredMessage> {
   const sent = await callApi<StoredMessage>(baseUrl, {
     method: 'POST',
     path: '/api/im/send',
     token: from.token,
-    body: { receiveUid, contentType: 'txt', content: [{ type: 'txt', txt }] } as never,
+    body: { receiveUid, contentType, content },
   })
   if (sent.body.code !== 0) throw new Error(`send failed: ${JSON.stringify(sent.body)}`)
   return sent.body.data
 }
+
+/** Sends a text from `from` to `receiveUid`; resolves with the stored message. */
+export const sendText = (baseUrl: string, from: Sender, receiveUid: string, txt: string): Promise<StoredMessage> =>
+  sendContent(baseUrl, from, receiveUid, 'txt', [{ type: 'txt', txt }])
 
 /** Runs `count` jobs with at most `width` at once, in index order of starting. */
 export async function inParallel(count: number, width: number, job: (index: number) => Promise<unknown>): Promise<void> {

@@ -34,7 +34,8 @@ export async function storeFiles(baseUrl: string, token: string, files: StoredFi
   const uploadUrl = new URL(prefix, baseUrl).href
   const addresses: string[] = []
   for (const file of files) {
-    const key = `${credentials.folderPath}${randomBytes(5).toString('hex')}.${file.name.split('.').pop()}`
+    // The name stays at the end of the address, where a journey can pick its requests out.
+    const key = `${credentials.folderPath}${randomBytes(5).toString('hex')}-${file.name}`
     const form = new FormData()
     form.set('key', key)
     form.set('policy', policy)

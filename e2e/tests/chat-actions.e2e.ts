@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest'
 import { befriendAll, bodyWith, chatPerson, longPress, menuEntries, messageBox, messageList, openChat, sendText } from '../support/chat.js'
-import { chooseMenuEntry, onePixelPng, sendContent, shownText, tickOf, uploadObject } from '../support/chatActions.js'
+import { chooseMenuEntry, onePixelPng, shownText, tickOf, uploadObject } from '../support/chatActions.js'
 import { useLindra, waitForPath } from '../support/lindra.js'
-import { sendText as sendTextByApi } from '../support/messages.js'
+import { sendContent, sendText as sendTextByApi } from '../support/messages.js'
 
 const lindra = useLindra()
 

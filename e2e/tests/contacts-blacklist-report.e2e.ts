@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import { befriendAll, bodyWith, chatPerson, longPress, messageList, openChat, sendText } from '../support/chat.js'
-import { chooseMenuEntry, sendContent, shownText } from '../support/chatActions.js'
+import { chooseMenuEntry, shownText } from '../support/chatActions.js'
+import { sendContent } from '../support/messages.js'
 import { confirmSetting, dialogWith, openFriendSettings } from '../support/contacts.js'
 import { useLindra, waitForPath } from '../support/lindra.js'
 import { pickWith, smallPicture } from '../support/media.js'

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { befriendAll, bodyWith, chatPerson, longPress, messageBox, messageList, openChat } from '../support/chat.js'
-import { chooseMenuEntry, onePixelPng, sendContent, shownText, uploadObject } from '../support/chatActions.js'
+import { chooseMenuEntry, onePixelPng, shownText, uploadObject } from '../support/chatActions.js'
 import { dialogWith } from '../support/contacts.js'
 import { useLindra, waitForPath } from '../support/lindra.js'
-import { sendText as sendTextByApi } from '../support/messages.js'
+import { sendContent, sendText as sendTextByApi } from '../support/messages.js'
 import { sendSystemNotice } from '../support/people.js'
 import { callApi } from '../support/signing.js'
 

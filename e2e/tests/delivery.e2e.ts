@@ -1,10 +1,10 @@
 import type { Page, WebSocketRoute } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { sendContent, shownText, uploadObject } from '../support/chatActions.js'
+import { shownText, uploadObject } from '../support/chatActions.js'
 import { befriendAll, bodyWith, chatPerson, messageBox, messageList, openChat, sendText } from '../support/chat.js'
 import { readStoredHistory, seedAppStorage } from '../support/appStorage.js'
 import { useLindra } from '../support/lindra.js'
-import { sendText as sendThroughService } from '../support/messages.js'
+import { sendContent, sendText as sendThroughService } from '../support/messages.js'
 
 const lindra = useLindra()
 

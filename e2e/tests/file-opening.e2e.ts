@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { befriendAll, bodyWith, chatPerson, openChat } from '../support/chat.js'
-import { sendContent, uploadObject } from '../support/chatActions.js'
+import { uploadObject } from '../support/chatActions.js'
+import { sendContent } from '../support/messages.js'
 import { useLindra } from '../support/lindra.js'
 
 const lindra = useLindra()
