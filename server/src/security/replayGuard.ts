@@ -3,7 +3,7 @@
 //
 // Each random is kept as a keyed 64-bit fingerprint. The key is drawn per process, so nobody
 // outside can choose randoms that collide; by chance, with millions kept, a fresh random is taken
-// for a seen one about once in 10^12 requests, and its sender only has to sign again.
+// for a seen one less than once in 10^12 requests, and its sender only has to sign again.
 // Fingerprints go into time slices that are dropped whole once their newest entry has expired,
 // so memory follows the traffic of the last window and an idle process holds nothing.
 //
@@ -30,7 +30,7 @@ export class ReplayGuard {
   private readonly slices: Slice[] = []
   private readonly sliceMs: number
   private readonly key = randomBytes(16).toString('hex')
-  size = 0
+  private count = 0
 
   /**
    * @param keepMs how long a random stays remembered at least; at least the span of acceptable `sign_times`.
@@ -51,10 +51,15 @@ export class ReplayGuard {
     const high = digest.readUInt32LE(0) || 1
     const low = digest.readUInt32LE(4)
     for (const slice of this.slices) if (slice.fingerprints.has(high, low)) return 'seen'
-    if (this.size >= this.capacity) return 'full'
+    if (this.count >= this.capacity) return 'full'
     this.current(now).fingerprints.add(high, low)
-    this.size++
+    this.count++
     return 'fresh'
+  }
+
+  /** Randoms kept. */
+  get size(): number {
+    return this.count
   }
 
   /** Bytes held by the fingerprint tables. */
@@ -75,7 +80,7 @@ export class ReplayGuard {
 
   private prune(now: number): void {
     while (this.slices.length > 0 && this.slices[0].lastAt + this.keepMs <= now) {
-      this.size -= this.slices.shift()!.fingerprints.size
+      this.count -= this.slices.shift()!.fingerprints.size
     }
   }
 }
