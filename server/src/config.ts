@@ -51,7 +51,7 @@ export interface ServerConfig {
   devRoutes: boolean
   clientLimits: ClientLimits
   passwordHashing: PasswordHashingSettings
-  /** The most request randoms remembered against replays; when full, new requests get 4029. */
+  /** The most request randoms remembered against replays (about 12 bytes each); when full, new requests get 4029. */
   replayMemorySize: number
   membership: MembershipSettings
   payments: PaymentSettings
@@ -197,7 +197,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       concurrency: positiveInteger(env, 'PASSWORD_HASH_CONCURRENCY', 2),
       queueLength: positiveInteger(env, 'PASSWORD_HASH_QUEUE', 100),
     },
-    replayMemorySize: positiveInteger(env, 'REPLAY_MEMORY_SIZE', 200_000),
+    replayMemorySize: positiveInteger(env, 'REPLAY_MEMORY_SIZE', 4_000_000),
     membership: loadMembershipSettings(env),
     payments: loadPaymentSettings(env, text(env, 'HOST', '127.0.0.1')),
     accountGraceDays: positiveInteger(env, 'ACCOUNT_GRACE_DAYS', 15),

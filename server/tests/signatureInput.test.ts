@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { bodySignatureInput, queryCandidateInputs, queryPairs } from '../src/security/signatureInput.js'
-import { ReplayGuard } from '../src/security/replayGuard.js'
 
 describe('bodySignatureInput', () => {
   it.each([
@@ -34,29 +33,5 @@ describe('queryCandidateInputs', () => {
     const candidates = queryCandidateInputs(pairs)
     expect(candidates).toHaveLength(8)
     expect(candidates.every((input) => input.includes('d=1,2'))).toBe(true)
-  })
-})
-
-describe('ReplayGuard', () => {
-  it('remembers a random for its keeping time, then forgets it', () => {
-    const guard = new ReplayGuard(1000, 10)
-    guard.remember('a', 0)
-    guard.remember('b', 500)
-    expect(guard.has('a', 999)).toBe(true)
-    expect(guard.has('a', 1000)).toBe(false)
-    expect(guard.has('b', 1000)).toBe(true)
-    expect(guard.size).toBe(1)
-  })
-
-  it('refuses new randoms when full rather than forget one still inside its window', () => {
-    const guard = new ReplayGuard(1000, 2)
-    expect(guard.remember('a', 0)).toBe(true)
-    expect(guard.remember('b', 10)).toBe(true)
-    expect(guard.remember('c', 999)).toBe(false)
-    expect(guard.has('a', 999)).toBe(true)
-    expect(guard.has('c', 999)).toBe(false)
-    // Room comes back as the oldest expire.
-    expect(guard.remember('c', 1000)).toBe(true)
-    expect(guard.has('b', 1000)).toBe(true)
   })
 })

@@ -1,5 +1,5 @@
 // Both ends of the IPC channel to a measured child process: requests carry ids, replies answer them.
-import { fork, type ChildProcess } from 'node:child_process'
+import { fork } from 'node:child_process'
 import type { ChildReply, ChildRequest } from './protocol.js'
 
 type Handlers = { [K in ChildRequest['type']]?: (request: Extract<ChildRequest, { type: K }>) => Promise<ChildReply> | ChildReply }
@@ -21,7 +21,6 @@ export function answerParent(handlers: Handlers): void {
 
 export interface ChildHandle {
   url: string
-  child: ChildProcess
   ask<T extends ChildReply['type']>(request: Omit<Extract<ChildRequest, { type: T }>, 'id'> & { type: T }): Promise<Extract<ChildReply, { type: T }>>
   /** CPU time the child has used, in seconds. */
   cpuSeconds(): Promise<number>
@@ -39,22 +38,25 @@ export function forkChild(module: string, env: Record<string, string>, extraArgs
     serialization: 'advanced',
   })
   let nextId = 1
-  const waiting = new Map<number, (reply: ChildReply) => void>()
+  const waiting = new Map<number, { answered: (reply: ChildReply) => void; failed: (error: Error) => void }>()
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`${module} exited with ${code} before it was ready`)))
+    child.once('exit', (code) => {
+      const error = new Error(`${module} exited with ${code}`)
+      reject(error)
+      for (const { failed } of waiting.values()) failed(error)
+    })
     child.on('message', (reply: ChildReply) => {
       if (reply.type !== 'ready') {
-        waiting.get(reply.id)?.(reply)
+        waiting.get(reply.id)?.answered(reply)
         waiting.delete(reply.id)
         return
       }
       const handle: ChildHandle = {
         url: reply.url,
-        child,
         ask: (request) =>
-          new Promise((answered) => {
+          new Promise((answered, failed) => {
             const id = nextId++
-            waiting.set(id, answered as (reply: ChildReply) => void)
+            waiting.set(id, { answered: answered as (reply: ChildReply) => void, failed })
             child.send({ ...request, id })
           }),
         cpuSeconds: async () => (await handle.ask({ type: 'cpu' })).microseconds / 1e6,

@@ -1,26 +1,13 @@
 // The load generator processes, seen from the bench: each takes a slice of the pairs.
-import { fork, type ChildProcess } from 'node:child_process'
-import type { GeneratorReply, GeneratorRequest, Mode, Pair, PhaseResult } from './protocol.js'
+import { forkChild } from './childChannel.js'
+import type { Mode, Pair, PhaseResult } from './protocol.js'
 
 export interface Generator {
   run(rate: number, durationMs: number): Promise<PhaseResult>
   close(): Promise<void>
 }
 
-function ask<T extends GeneratorReply['type']>(child: ChildProcess, request: GeneratorRequest, answer: T): Promise<Extract<GeneratorReply, { type: T }>> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`a load generator exited with ${code}`))
-    child.once('exit', onExit)
-    const onMessage = (reply: GeneratorReply) => {
-      if (reply.type !== answer) return
-      child.off('message', onMessage)
-      child.off('exit', onExit)
-      resolve(reply as Extract<GeneratorReply, { type: T }>)
-    }
-    child.on('message', onMessage)
-    child.send(request)
-  })
-}
+const generatorModule = new URL('./loadGenerator.ts', import.meta.url).pathname
 
 export async function startGenerator(
   mode: Mode,
@@ -28,13 +15,11 @@ export async function startGenerator(
   pairs: Pair[],
   idle: Array<{ token: string; url: string }> = [],
 ): Promise<Generator> {
-  const child = fork(new URL('./loadGenerator.ts', import.meta.url).pathname, [], { execArgv: ['--import', 'tsx'], serialization: 'advanced' })
-  await ask(child, { type: 'connect', mode, projectToken, pairs, idle }, 'connected')
+  const handle = await forkChild(generatorModule, {})
+  await handle.ask({ type: 'connect', mode, projectToken, pairs, idle })
   return {
-    run: async (rate, durationMs) => (await ask(child, { type: 'run', rate, durationMs }, 'result')).result,
-    close: async () => {
-      await ask(child, { type: 'close' }, 'closed')
-    },
+    run: async (rate, durationMs) => (await handle.ask({ type: 'run', rate, durationMs })).result,
+    close: () => handle.stop(),
   }
 }
 

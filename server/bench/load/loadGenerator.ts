@@ -3,7 +3,8 @@
 import { performance } from 'node:perf_hooks'
 import type { Agent } from 'node:http'
 import WebSocket from 'ws'
-import type { GeneratorReply, GeneratorRequest, Member, Mode, Pair, PhaseResult } from './protocol.js'
+import { answerParent } from './childChannel.js'
+import type { Member, Mode, Pair, PhaseResult } from './protocol.js'
 import { keptAliveAgent, signedPost } from './signedPost.js'
 
 const maxInFlight = 300
@@ -83,7 +84,7 @@ function agentFor(member: Member): Agent {
 async function run(rate: number, durationMs: number): Promise<PhaseResult> {
   pending.clear()
   phase = { latencies: [], lastDelivery: 0 }
-  const result: PhaseResult = { latencies: phase.latencies, offered: 0, accepted: 0, refused: 0, skipped: 0, undelivered: 0, spanMs: 0, cpuSeconds: 0 }
+  const result: PhaseResult = { latencies: phase.latencies, refused: 0, skipped: 0, undelivered: 0, spanMs: 0, cpuSeconds: 0 }
   const cpuBefore = process.cpuUsage()
   let inFlight = 0
   let due = 0
@@ -93,7 +94,6 @@ async function run(rate: number, durationMs: number): Promise<PhaseResult> {
       const elapsed = performance.now() - started
       const target = Math.floor((Math.min(elapsed, durationMs) * rate) / 1000)
       for (; due < target; due++) {
-        result.offered += 1
         if (inFlight >= maxInFlight) {
           result.skipped += 1
           continue
@@ -101,8 +101,7 @@ async function run(rate: number, durationMs: number): Promise<PhaseResult> {
         inFlight += 1
         void sendOne(due % pairs.length).then(({ accepted, error }) => {
           inFlight -= 1
-          if (accepted) result.accepted += 1
-          else {
+          if (!accepted) {
             result.refused += 1
             result.firstError ??= error
           }
@@ -138,30 +137,32 @@ async function warmUp(): Promise<void> {
   )
 }
 
-process.on('message', (request: GeneratorRequest) => {
-  const reply = (message: GeneratorReply) => process.send?.(message)
-  if (request.type === 'connect') {
+answerParent({
+  async connect(request) {
     mode = request.mode
     projectToken = request.projectToken
     pairs = request.pairs
-    void (async () => {
-      for (const pair of pairs) {
-        senderSockets.push(await open(socketAddress(pair.sender, pair.sender.uid)))
-        held.push(await open(socketAddress(pair.receiver, pair.receiver.uid), onReceiverFrame))
-      }
-      // Idle sockets in batches: thousands at once would only measure the accept queue.
-      for (let start = 0; start < request.idle.length; start += idleBatch) {
-        const batch = request.idle.slice(start, start + idleBatch)
-        held.push(...(await Promise.all(batch.map((idle, index) => open(socketAddress(idle, `idle${process.pid}-${start + index}`))))))
-      }
-      if (pairs.length > 0) await warmUp()
-      reply({ type: 'connected', sockets: senderSockets.length + held.length })
-    })()
-  } else if (request.type === 'run') {
-    void run(request.rate, request.durationMs).then((result) => reply({ type: 'result', result }))
-  } else {
+    for (const pair of pairs) {
+      senderSockets.push(await open(socketAddress(pair.sender, pair.sender.uid)))
+      held.push(await open(socketAddress(pair.receiver, pair.receiver.uid), onReceiverFrame))
+    }
+    // Idle sockets in batches: thousands at once would only measure the accept queue.
+    for (let start = 0; start < request.idle.length; start += idleBatch) {
+      const batch = request.idle.slice(start, start + idleBatch)
+      held.push(...(await Promise.all(batch.map((idle, index) => open(socketAddress(idle, `idle${process.pid}-${start + index}`))))))
+    }
+    if (pairs.length > 0) await warmUp()
+    return { type: 'connect', id: request.id }
+  },
+  async run({ id, rate, durationMs }) {
+    return { type: 'run', id, result: await run(rate, durationMs) }
+  },
+  stop({ id }) {
     for (const socket of [...senderSockets, ...held]) socket.terminate()
     for (const agent of agents.values()) agent.destroy()
-    process.send?.({ type: 'closed' } satisfies GeneratorReply, () => process.exit(0))
-  }
+    process.send?.({ type: 'stop', id }, () => process.exit(0))
+    return new Promise(() => {})
+  },
 })
+
+process.send?.({ type: 'ready', url: '' })

@@ -23,6 +23,8 @@ export type ChildRequest =
   | { type: 'cpu'; id: number }
   | { type: 'seedPairs'; id: number; count: number }
   | { type: 'seedIdle'; id: number; count: number }
+  | { type: 'connect'; id: number; mode: Mode; projectToken: string; pairs: Pair[]; idle: Array<{ token: string; url: string }> }
+  | { type: 'run'; id: number; rate: number; durationMs: number }
   | { type: 'stop'; id: number }
 
 export type ChildReply =
@@ -30,20 +32,15 @@ export type ChildReply =
   | { type: 'cpu'; id: number; microseconds: number }
   | { type: 'seedPairs'; id: number; pairs: Array<[SeededAccount, SeededAccount]> }
   | { type: 'seedIdle'; id: number; tokens: string[] }
+  | { type: 'connect'; id: number }
+  | { type: 'run'; id: number; result: PhaseResult }
   | { type: 'stop'; id: number }
 
 export type Mode = 'service' | 'relay'
 
-export type GeneratorRequest =
-  | { type: 'connect'; mode: Mode; projectToken: string; pairs: Pair[]; idle: Array<{ token: string; url: string }> }
-  | { type: 'run'; rate: number; durationMs: number }
-  | { type: 'close' }
-
 export interface PhaseResult {
   /** Send start to the receiver's frame, ms. */
   latencies: number[]
-  offered: number
-  accepted: number
   refused: number
   /** Not sent: the generator's in-flight cap was reached, the target could not keep up. */
   skipped: number
@@ -55,5 +52,3 @@ export interface PhaseResult {
   cpuSeconds: number
   firstError?: string
 }
-
-export type GeneratorReply = { type: 'connected'; sockets: number } | { type: 'result'; result: PhaseResult } | { type: 'closed' }

@@ -1,7 +1,7 @@
 // A POST signed the way the client signs it, over a kept-alive connection: the load the service sees from phones.
-import { createHmac, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { Agent, request } from 'node:http'
-import { bodySignatureInput } from '../../src/security/signatureInput.js'
+import { signedParts } from '../../src/security/clientSigning.js'
 
 export interface Reply {
   status: number
@@ -13,24 +13,15 @@ export function keptAliveAgent(maxSockets: number): Agent {
 }
 
 export function signedPost(agent: Agent, url: string, projectToken: string, token: string, fields: Record<string, unknown>): Promise<Reply> {
-  const signTimes = Date.now()
-  const signRandom = randomBytes(32).toString('hex')
-  const body = { ...fields, timestamp: signTimes, randomStr: signRandom }
+  const { body, headers: signature } = signedParts(fields, {
+    projectToken,
+    userToken: token,
+    signTimes: Date.now(),
+    signRandom: randomBytes(32).toString('hex'),
+    deviceModel: 'bench',
+  })
   const payload = JSON.stringify(body)
-  const headers = {
-    'content-type': 'application/json',
-    'content-length': Buffer.byteLength(payload),
-    user_token: token,
-    project_token: projectToken,
-    version_code: '167',
-    version_name: '1.6.7',
-    devicemodel: 'bench',
-    run_type: 'APP',
-    app_type: 'Android',
-    sign_times: String(signTimes),
-    sign_random: signRandom,
-    sign_token: createHmac('sha256', projectToken).update(bodySignatureInput(body)).digest('hex'),
-  }
+  const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...signature }
   return new Promise((resolve, reject) => {
     const outgoing = request(url, { method: 'POST', agent, headers }, (incoming) => {
       const chunks: Buffer[] = []

@@ -38,7 +38,6 @@ export function benchEnv(dataDir: string): Record<string, string> {
     PROJECT_TOKEN: projectToken,
     RATE_LIMIT_REQUESTS_PER_MINUTE: '100000000',
     RATE_LIMIT_SIGN_INS_PER_MINUTE: '100000',
-    REPLAY_MEMORY_SIZE: '5000000',
     PASSWORD_HASH_CONCURRENCY: '4',
     PASSWORD_HASH_QUEUE: '10000',
   }

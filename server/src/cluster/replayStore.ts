@@ -1,7 +1,7 @@
 // Where the randoms of accepted requests are remembered, so a captured request cannot be sent again.
-import { ReplayGuard } from '../security/replayGuard.js'
+import { ReplayGuard, type ReplayClaim } from '../security/replayGuard.js'
 
-export type ReplayClaim = 'fresh' | 'seen' | 'full'
+export type { ReplayClaim }
 
 export interface ReplayStore {
   /** Takes the random for one request: 'fresh' the first time, 'seen' after, 'full' when no more can be kept. */
@@ -13,8 +13,7 @@ export function memoryReplayStore(keepMs: number, capacity: number): ReplayStore
   const guard = new ReplayGuard(keepMs, capacity)
   return {
     async claim(random) {
-      if (guard.has(random)) return 'seen'
-      return guard.remember(random) ? 'fresh' : 'full'
+      return guard.claim(random)
     },
   }
 }

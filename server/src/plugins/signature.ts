@@ -1,8 +1,9 @@
 // Every /api/ request must carry the project token and a fresh, unused, correct signature.
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { badSignature, tooManyRequests } from '../errors.js'
+import { signatureDigest } from '../security/clientSigning.js'
 import { bodySignatureInput, queryCandidateInputs, queryPairs } from '../security/signatureInput.js'
 
 export interface SignatureOptions {
@@ -42,7 +43,7 @@ function signedParts(request: FastifyRequest) {
 
 async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) {
   const { replays } = app.cluster
-  const digest = (input: string) => createHmac('sha256', options.projectToken).update(input).digest('hex')
+  const digest = (input: string) => signatureDigest(options.projectToken, input)
 
   // After body parsing, before validation: schema coercion must not change what gets checked.
   app.addHook('preValidation', async (request) => {

@@ -1,6 +1,7 @@
 // Sends a request signed the way the client signs it; `tamper` breaks one part on purpose.
-import { createHmac, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { signatureDigest, signedParts } from '../../src/security/clientSigning.js'
 import { bodySignatureInput } from '../../src/security/signatureInput.js'
 import { md5 } from './testApp.js'
 
@@ -37,27 +38,23 @@ function queryString(body: Body): string {
 }
 
 export function signatureOf(app: FastifyInstance, body: Body | string): string {
-  return createHmac('sha256', app.config.projectToken).update(bodySignatureInput(body)).digest('hex')
+  return signatureDigest(app.config.projectToken, bodySignatureInput(body))
 }
 
 /** The request as it goes out: address with the signed query (GET) or the signed body (POST), and headers. */
 export function signedInjection(app: FastifyInstance, request: SignedRequest) {
-  const projectToken = request.projectToken ?? app.config.projectToken
-  const signTimes = request.signTimes ?? Date.now()
-  const signRandom = request.signRandom ?? randomStr()
-  const body: Body = { ...request.body, timestamp: signTimes, randomStr: signRandom }
-  const signToken = request.signToken ?? signatureOf(app, body)
+  const signed = signedParts(request.body ?? {}, {
+    projectToken: app.config.projectToken,
+    userToken: request.token ?? '',
+    signTimes: request.signTimes ?? Date.now(),
+    signRandom: request.signRandom ?? randomStr(),
+    deviceModel: 'test',
+  })
+  const body: Body = signed.body
   const headers = {
-    user_token: request.token ?? '',
-    project_token: projectToken,
-    version_code: '167',
-    version_name: '1.6.7',
-    devicemodel: 'test',
-    run_type: 'APP',
-    app_type: 'Android',
-    sign_times: String(signTimes),
-    sign_random: signRandom,
-    sign_token: signToken,
+    ...signed.headers,
+    ...(request.projectToken === undefined ? {} : { project_token: request.projectToken }),
+    ...(request.signToken === undefined ? {} : { sign_token: request.signToken }),
     ...request.headers,
   }
   // light-my-request takes a given but undefined address as no address at all.
