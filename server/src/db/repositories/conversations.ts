@@ -1,6 +1,6 @@
 // Conversations as their owner sees them: one row per owner and peer, a friend or a group.
-import { sql, type Kysely } from 'kysely'
-import type { ConversationKind, Database, Flag } from '../types.js'
+import type { Kysely } from 'kysely'
+import type { ConversationKind, Database } from '../types.js'
 import type { Page, Paged } from './paging.js'
 import { countRows, offsetOf } from './paging.js'
 import { flag, parseList } from './columnValues.js'
@@ -67,76 +67,6 @@ export async function ensureConversation(
     await db.updateTable('conversations').set({ hidden: flag(false), updated_at: now }).where('id', '=', existing.id).execute()
   }
   return existing.id
-}
-
-/** The last message every participant's conversation now shows. */
-export interface LastMessage {
-  content: string
-  contentType: string
-  senderNickName: string
-}
-
-/** One participant's side of a new message. */
-export interface ConversationRenewal {
-  ownerId: number
-  peerUid: string
-  /** Counts towards the owner's unread messages. */
-  unread: boolean
-  mentioned: boolean
-}
-
-// Rows per statement: well inside SQLite's parameter limit.
-const renewalChunk = 500
-
-/**
- * Brings every participant's conversation up to the new message in one statement per chunk: created
- * when missing, shown again when hidden, the unread count raised, a mention kept until read.
- * Answers the owners who silenced theirs. Usable inside the caller's transaction.
- */
-export async function renewConversations(
-  db: Kysely<Database>,
-  kind: ConversationKind,
-  last: LastMessage,
-  renewals: readonly ConversationRenewal[],
-  now: number,
-): Promise<Set<number>> {
-  const silenced = new Set<number>()
-  for (let start = 0; start < renewals.length; start += renewalChunk) {
-    const rows = await db
-      .insertInto('conversations')
-      .values(
-        renewals.slice(start, start + renewalChunk).map((renewal) => ({
-          user_id: renewal.ownerId,
-          peer_uid: renewal.peerUid,
-          kind,
-          created_at: now,
-          updated_at: now,
-          message_time: now,
-          last_message: last.content,
-          last_message_content_type: last.contentType,
-          last_message_username: last.senderNickName,
-          message_num: renewal.unread ? 1 : 0,
-          has_at: flag(renewal.mentioned),
-        })),
-      )
-      .onConflict((conflict) =>
-        conflict.columns(['user_id', 'peer_uid']).doUpdateSet((eb) => ({
-          last_message: eb.ref('excluded.last_message'),
-          last_message_content_type: eb.ref('excluded.last_message_content_type'),
-          last_message_username: eb.ref('excluded.last_message_username'),
-          message_time: eb.ref('excluded.message_time'),
-          updated_at: eb.ref('excluded.updated_at'),
-          hidden: flag(false),
-          message_num: eb('conversations.message_num', '+', eb.ref('excluded.message_num')),
-          // Flags are 0/1 on SQLite and booleans on PostgreSQL: "or" reads both and answers in kind.
-          has_at: sql<Flag>`${sql.ref('conversations.has_at')} or ${sql.ref('excluded.has_at')}`,
-        })),
-      )
-      .returning(['user_id', 'do_not_disturb'])
-      .execute()
-    for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
-  }
-  return silenced
 }
 
 export function conversationsRepository(db: Kysely<Database>) {

@@ -2,7 +2,7 @@
 import { sql, type ExpressionBuilder, type Insertable, type Kysely, type Selectable, type SqlBool } from 'kysely'
 import { reusableQuery } from '../reusableQuery.js'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
-import { renewConversations } from './conversations.js'
+import { renewConversations } from './conversationRenewal.js'
 import { flag, parseList } from './columnValues.js'
 import { forgetMedia, recordMedia, type MediaReference } from './messageMedia.js'
 import { containsPattern } from './likePattern.js'
