@@ -93,8 +93,11 @@ export async function renewConversations(
   now: number,
 ): Promise<Set<number>> {
   const silenced = new Set<number>()
-  for (let start = 0; start < renewals.length; start += chunkRows) {
-    const chunk = renewals.slice(start, start + chunkRows)
+  // One order for every send, so that two chats renewing the same rows (a reply crossing a message)
+  // wait for each other on PostgreSQL instead of deadlocking.
+  const ordered = [...renewals].sort((a, b) => a.ownerId - b.ownerId)
+  for (let start = 0; start < ordered.length; start += chunkRows) {
+    const chunk = ordered.slice(start, start + chunkRows)
     const rows = await upsertOf(chunk.length).rows(db, parametersOf(kind, last, chunk, now))
     for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
   }
