@@ -53,18 +53,18 @@ describe('a send with the sender’s localId', () => {
     const [a, b] = await friends()
     const bLive = await t.online(b)
     // Both look up before either stores, so only the unique index can tell them apart.
-    const messages = t.app.repos.messages
-    const lookUp = messages.findByLocalId.bind(messages)
+    const { messages, sendContext } = t.app.repos
+    const lookUp = sendContext.find.bind(sendContext)
     let bothLooking: () => void = () => {}
     const barrier = new Promise<void>((resolve) => (bothLooking = resolve))
     let lookUps = 0
-    const findSpy = vi.spyOn(messages, 'findByLocalId').mockImplementation(async (...args) => {
+    const findSpy = vi.spyOn(sendContext, 'find').mockImplementation(async (...args) => {
       const found = await lookUp(...args)
       if (++lookUps === 2) bothLooking()
       if (lookUps <= 2) await barrier
       return found
     })
-    const store = vi.spyOn(messages, 'store')
+    const store = vi.spyOn(messages, 'storeAndRenew')
     const replies = await Promise.all([send(a, b, '同时', 'race'), send(a, b, '同时', 'race')])
     expect(store).toHaveBeenCalledTimes(2)
     findSpy.mockRestore()

@@ -3,7 +3,8 @@
 // too, for their other devices) or, failing that, a push unless the receiver silenced the conversation.
 // A send carrying the sender's own `localId` happens once: a retry answers the message stored first.
 import type { FastifyInstance } from 'fastify'
-import type { ConversationUpdate, NewMessage, StoredMessage } from '../db/repositories/messages.js'
+import type { ConversationUpdate, NewMessage, StoredAndRenewed, StoredMessage } from '../db/repositories/messages.js'
+import type { SendContext } from '../db/repositories/sendContext.js'
 import type { User } from '../db/repositories/users.js'
 import { isUniqueViolation } from '../db/uniqueViolation.js'
 import { forbidden, invalid, notFound } from '../errors.js'
@@ -49,10 +50,10 @@ function mentionOf(content: readonly Record<string, unknown>[]): 'all' | Set<str
   return named
 }
 
-async function resolveTarget(app: FastifyInstance, sender: User, receiveUid: string, content: Record<string, unknown>[]): Promise<Target> {
-  const group = await app.repos.groups.findByUid(receiveUid)
+/** Who the message goes to, refused as the rules say; a group's members are read only once the sender may speak. */
+async function resolveTarget(app: FastifyInstance, sender: User, context: SendContext, content: Record<string, unknown>[]): Promise<Target> {
+  const { group, membership, peer } = context
   if (group) {
-    const membership = await app.repos.groups.membership(group.id, sender.id)
     if (!membership) throw forbidden('你不是该群成员，无法发送消息')
     checkOpen(group)
     checkMayTalk(group, membership, app.now())
@@ -67,17 +68,16 @@ async function resolveTarget(app: FastifyInstance, sender: User, receiveUid: str
         .map((member) => ({ ...member, mentioned: mention === 'all' || mention.has(member.uid) })),
     }
   }
-  const peer = await app.repos.users.findByUid(receiveUid)
   if (!peer) throw notFound('用户不存在')
   if (peer.id === sender.id) throw invalid('不能给自己发送消息')
-  if (!(await app.repos.friends.areFriends(sender.id, peer.id))) throw forbidden('你们还不是好友，无法发送消息')
-  const block = await app.repos.blacklist.stateBetween(sender.id, peer.id)
-  if (block.blockedBy) throw forbidden('对方已将你拉黑')
-  if (block.blocked) throw forbidden('你已将对方拉黑')
+  if (!context.friends) throw forbidden('你们还不是好友，无法发送消息')
+  if (context.blockedBy) throw forbidden('对方已将你拉黑')
+  if (context.blocked) throw forbidden('你已将对方拉黑')
   return { kind: 'friend', receiverId: peer.id, groupId: null, recipients: [{ id: peer.id, uid: peer.uid, mentioned: false }] }
 }
 
-async function deliver(app: FastifyInstance, sender: User, target: Target, message: StoredMessage): Promise<void> {
+async function deliver(app: FastifyInstance, sender: User, target: Target, stored: StoredAndRenewed): Promise<void> {
+  const { message, silenced } = stored
   const view = messageView(message)
   const frame = { type: 'wsMessage', data: view }
   const sensitive = hasSensitiveWord(app.config.sensitiveWords, message.content as Record<string, unknown>[])
@@ -90,7 +90,6 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, messa
   const offline = target.recipients.filter((recipient) => !online.has(recipient.uid))
   if (offline.length === 0) return
   // "消息免打扰": the conversation stays silent, its sockets still get the message.
-  const silenced = await app.repos.conversations.silencedOwners(target.kind === 'group' ? message.receiveUid : sender.uid)
   const push = { type: 'push' as const, data: { payload: { jumpType: 'im', im: view } }, title: sender.nickName || sender.userNo, content: preview }
   for (const recipient of offline) {
     if (silenced.has(recipient.id)) continue
@@ -99,23 +98,23 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, messa
 }
 
 /** Stores the message, unless a concurrent send with the same `localId` stored it first: that one answers then. */
-async function storeOnce(app: FastifyInstance, message: NewMessage, updates: ConversationUpdate[]): Promise<{ message: StoredMessage; fresh: boolean }> {
+async function storeOnce(app: FastifyInstance, message: NewMessage, updates: ConversationUpdate[]): Promise<StoredAndRenewed & { fresh: boolean }> {
   try {
-    return { message: await app.repos.messages.store(message, updates, app.now()), fresh: true }
+    return { ...(await app.repos.messages.storeAndRenew(message, updates, app.now())), fresh: true }
   } catch (error) {
     if (message.localId === null || !isUniqueViolation(error, 'local_id')) throw error
     const earlier = await app.repos.messages.findByLocalId(message.senderId, message.localId)
     if (!earlier) throw error
-    return { message: earlier, fresh: false }
+    return { message: earlier, silenced: new Set(), fresh: false }
   }
 }
 
 export async function sendMessage(app: FastifyInstance, sender: User, input: SendInput): Promise<StoredMessage> {
   const localId = input.localId ?? null
-  const earlier = localId === null ? undefined : await app.repos.messages.findByLocalId(sender.id, localId)
-  if (earlier) return earlier
+  const context = await app.repos.sendContext.find(sender.id, input.receiveUid, localId)
+  if (context.earlier) return context.earlier
   const checked = checkContent(input.contentType, input.content)
-  const target = await resolveTarget(app, sender, input.receiveUid, checked.content)
+  const target = await resolveTarget(app, sender, context, checked.content)
   const media = await checkMediaAddresses(app, sender, checked.addresses)
   const updates: ConversationUpdate[] = [
     { ownerId: sender.id, peerUid: input.receiveUid, unread: false, mentioned: false },
@@ -126,7 +125,7 @@ export async function sendMessage(app: FastifyInstance, sender: User, input: Sen
       mentioned: recipient.mentioned,
     })),
   ]
-  const { message, fresh } = await storeOnce(
+  const stored = await storeOnce(
     app,
     {
       kind: target.kind,
@@ -144,8 +143,8 @@ export async function sendMessage(app: FastifyInstance, sender: User, input: Sen
     },
     updates,
   )
-  if (!fresh) return message
+  if (!stored.fresh) return stored.message
   app.activity.touchConversations(sender.uid, ...target.recipients.map((recipient) => recipient.uid))
-  await deliver(app, sender, target, message)
-  return message
+  await deliver(app, sender, target, stored)
+  return stored.message
 }

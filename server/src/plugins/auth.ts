@@ -4,7 +4,7 @@ import fp from 'fastify-plugin'
 import type { Session } from '../db/repositories/sessions.js'
 import type { User } from '../db/repositories/users.js'
 import { frozen, unauthorized } from '../errors.js'
-import { liveSession } from '../sessions/liveSession.js'
+import { liveSignIn } from '../sessions/liveSession.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,14 +40,13 @@ async function authPlugin(app: FastifyInstance) {
     const optional = optionalSignInRoutes.has(request.routeOptions.url ?? '')
     if (!optional && !needsSignIn(request)) return
     const token = request.headers.user_token
-    const session = typeof token === 'string' && token !== '' ? await liveSession(app, token) : undefined
-    const user = session && (await app.repos.users.findById(session.userId))
+    const signIn = typeof token === 'string' && token !== '' ? await liveSignIn(app, token) : undefined
     // Where sign-in is optional, a stale token is no reason to end the session: the request goes on without one.
-    if (optional && (!session || !user || user.frozen)) return
-    if (!session || !user) throw unauthorized()
-    if (user.frozen) throw frozen()
-    request.user = user
-    request.session = session
+    if (optional && (!signIn || signIn.user.frozen)) return
+    if (!signIn) throw unauthorized()
+    if (signIn.user.frozen) throw frozen()
+    request.user = signIn.user
+    request.session = signIn.session
   })
 }
 

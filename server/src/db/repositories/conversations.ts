@@ -205,17 +205,6 @@ export function conversationsRepository(db: Kysely<Database>) {
       return Boolean(row?.do_not_disturb)
     },
 
-    /** The owners who silenced their conversation with the peer (a person or a group). */
-    async silencedOwners(peerUid: string): Promise<Set<number>> {
-      const rows = await db
-        .selectFrom('conversations')
-        .select('user_id')
-        .where('peer_uid', '=', peerUid)
-        .where('do_not_disturb', '=', flag(true))
-        .execute()
-      return new Set(rows.map((row) => row.user_id))
-    },
-
     /** Takes the conversation off its owner's list; false when the owner has no such conversation. */
     async hide(ownerUserId: number, id: number): Promise<boolean> {
       const result = await db

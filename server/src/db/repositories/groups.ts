@@ -2,7 +2,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import { newUid } from '../../security/tokens.js'
 import { lockFor } from '../engine.js'
-import type { Database, GroupRole, GroupsTable } from '../types.js'
+import type { Database, GroupMembersTable, GroupRole, GroupsTable } from '../types.js'
 import { flag } from './columnValues.js'
 import { ensureConversation } from './conversations.js'
 import { groupKey } from './messages.js'
@@ -46,7 +46,7 @@ export type GroupChanges = Partial<Pick<Group, 'name' | 'intro' | 'cover' | 'mem
 
 const roleRank: Record<GroupRole, number> = { owner: 0, admin: 1, member: 2 }
 
-function rowToGroup(row: Selectable<GroupsTable>): Group {
+export function rowToGroup(row: Selectable<GroupsTable>): Group {
   return {
     id: row.id,
     uid: row.uid,
@@ -60,6 +60,18 @@ function rowToGroup(row: Selectable<GroupsTable>): Group {
     memberPrivateMode: Boolean(row.member_private_mode),
     blocked: Boolean(row.blocked),
     disbanded: Boolean(row.disbanded),
+  }
+}
+
+export function rowToMembership(row: Selectable<GroupMembersTable>): GroupMembership {
+  return {
+    groupId: row.group_id,
+    userId: row.user_id,
+    role: row.role,
+    joinedAt: Number(row.joined_at),
+    mutedUntil: row.muted_until === null ? null : Number(row.muted_until),
+    announcementRead: Boolean(row.announcement_read),
+    historyFromId: Number(row.history_from_id),
   }
 }
 
@@ -86,13 +98,7 @@ export function groupsRepository(db: Kysely<Database>) {
 
   type MemberSelect = Awaited<ReturnType<ReturnType<typeof memberQuery>['executeTakeFirstOrThrow']>>
   const rowToMember = (row: MemberSelect): GroupMemberRow => ({
-    groupId: row.group_id,
-    userId: row.user_id,
-    role: row.role,
-    joinedAt: Number(row.joined_at),
-    mutedUntil: row.muted_until === null ? null : Number(row.muted_until),
-    announcementRead: Boolean(row.announcement_read),
-    historyFromId: Number(row.history_from_id),
+    ...rowToMembership(row),
     uid: row.uid,
     nickName: row.nick_name,
     headImg: row.head_img,

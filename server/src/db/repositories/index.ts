@@ -24,6 +24,7 @@ import { postCommentsRepository } from './postComments.js'
 import { postsRepository } from './posts.js'
 import { reportsRepository } from './reports.js'
 import { richTextsRepository } from './richTexts.js'
+import { sendContextRepository } from './sendContext.js'
 import { sessionsRepository } from './sessions.js'
 import { signInTicketsRepository } from './signInTickets.js'
 import { usersRepository } from './users.js'
@@ -49,6 +50,7 @@ export function createRepositories(db: Kysely<Database>, options: RepositoryOpti
     postComments: postCommentsRepository(db),
     feedback: feedbackRepository(db),
     messages: messagesRepository(db),
+    sendContext: sendContextRepository(db),
     messageMedia: messageMediaRepository(db),
     blacklist: blacklistRepository(db),
     emoticons: emoticonsRepository(db),

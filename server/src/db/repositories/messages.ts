@@ -2,7 +2,7 @@
 import { sql, type ExpressionBuilder, type Insertable, type Kysely, type Selectable, type SqlBool } from 'kysely'
 import { reusableQuery } from '../reusableQuery.js'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
-import { ensureConversation } from './conversations.js'
+import { renewConversations } from './conversationRenewal.js'
 import { flag, parseList } from './columnValues.js'
 import { forgetMedia, recordMedia, type MediaReference } from './messageMedia.js'
 import { containsPattern } from './likePattern.js'
@@ -116,45 +116,6 @@ export function notHiddenFor(eb: ExpressionBuilder<Database, 'messages'>, userId
   )
 }
 
-/** A group's many members renewed in a few statements rather than two per member. */
-async function renewGroupConversations(trx: Kysely<Database>, message: NewMessage, updates: ConversationUpdate[], now: number): Promise<void> {
-  const peerUid = message.receiveUid
-  const ownerIds = updates.map((update) => update.ownerId)
-  const existing = new Set<number>()
-  for (let start = 0; start < ownerIds.length; start += 500) {
-    const rows = await trx
-      .selectFrom('conversations')
-      .select('user_id')
-      .where('peer_uid', '=', peerUid)
-      .where('user_id', 'in', ownerIds.slice(start, start + 500))
-      .execute()
-    for (const row of rows) existing.add(row.user_id)
-  }
-  for (const ownerId of ownerIds) if (!existing.has(ownerId)) await ensureConversation(trx, ownerId, peerUid, 'group', now)
-  const renew = async (ids: number[], unread: boolean, mentioned: boolean) => {
-    for (let start = 0; start < ids.length; start += 500) {
-      await trx
-        .updateTable('conversations')
-        .set((eb) => ({
-          last_message: JSON.stringify(message.content),
-          last_message_content_type: message.contentType,
-          last_message_username: message.senderNickName,
-          message_time: now,
-          updated_at: now,
-          hidden: flag(false),
-          message_num: unread ? eb('message_num', '+', 1) : eb.ref('message_num'),
-          ...(mentioned ? { has_at: flag(true) } : {}),
-        }))
-        .where('peer_uid', '=', peerUid)
-        .where('user_id', 'in', ids.slice(start, start + 500))
-        .execute()
-    }
-  }
-  const idsOf = (unread: boolean, mentioned: boolean) =>
-    updates.filter((update) => update.unread === unread && update.mentioned === mentioned).map((update) => update.ownerId)
-  for (const unread of [false, true]) for (const mentioned of [false, true]) await renew(idsOf(unread, mentioned), unread, mentioned)
-}
-
 const messageColumns = [
   'conversation_key',
   'kind',
@@ -179,65 +140,58 @@ const insertMessage = reusableQuery((db, slot) =>
     .returningAll(),
 )
 
-/** The last message on one side of a chat; a mention is marked by the full query below. */
-const renewConversation = reusableQuery((db, slot) =>
-  db
-    .updateTable('conversations')
-    .set((eb) => ({
-      last_message: slot<string>(0),
-      last_message_content_type: slot<string>(1),
-      last_message_username: slot<string>(2),
-      message_time: slot<number>(3),
-      updated_at: slot<number>(3),
-      message_num: eb('message_num', '+', slot<number>(4)),
-    }))
-    .where('id', '=', slot<number>(5)),
-)
+export interface StoredAndRenewed {
+  message: StoredMessage
+  /** Owners whose conversation with the message's chat is silenced. */
+  silenced: Set<number>
+}
+
+async function storeAndRenew(db: Kysely<Database>, message: NewMessage, updates: ConversationUpdate[], now: number): Promise<StoredAndRenewed> {
+  return db.transaction().execute(async (trx) => {
+    const content = JSON.stringify(message.content)
+    const row = await insertMessage.first(trx, [
+      message.kind === 'group' ? groupKey(message.receiveUid) : pairKey(message.senderUid, message.receiveUid),
+      message.kind,
+      message.senderId,
+      message.senderUid,
+      message.receiverId,
+      message.groupId,
+      message.receiveUid,
+      message.contentType,
+      content,
+      message.senderNickName,
+      message.senderHeadImg,
+      now,
+      message.localId,
+      searchTextOf(message.content),
+    ])
+    if (!row) throw new Error('The stored message did not come back')
+    await recordMedia(trx, row.id, message.media)
+    // Mentions exist only in groups.
+    const mentioned = message.groupId === null ? [] : updates.filter((update) => update.mentioned)
+    if (message.groupId !== null && mentioned.length > 0) {
+      const groupId = message.groupId
+      await trx
+        .insertInto('group_mentions')
+        .values(mentioned.map((update) => ({ user_id: update.ownerId, group_id: groupId, message_id: row.id })))
+        .execute()
+    }
+    const renewals = message.groupId === null ? updates.map((update) => ({ ...update, mentioned: false })) : updates
+    const last = { content, contentType: message.contentType, senderNickName: message.senderNickName }
+    const silenced = await renewConversations(trx, message.kind, last, renewals, now)
+    return { message: rowToMessage(row), silenced }
+  })
+}
 
 export function messagesRepository(db: Kysely<Database>) {
   return {
     /** Stores the message and renews every participant's conversation with it, in one transaction. */
     async store(message: NewMessage, updates: ConversationUpdate[], now: number): Promise<StoredMessage> {
-      return db.transaction().execute(async (trx) => {
-        const content = JSON.stringify(message.content)
-        const row = await insertMessage.first(trx, [
-          message.kind === 'group' ? groupKey(message.receiveUid) : pairKey(message.senderUid, message.receiveUid),
-          message.kind,
-          message.senderId,
-          message.senderUid,
-          message.receiverId,
-          message.groupId,
-          message.receiveUid,
-          message.contentType,
-          content,
-          message.senderNickName,
-          message.senderHeadImg,
-          now,
-          message.localId,
-          searchTextOf(message.content),
-        ])
-        if (!row) throw new Error('The stored message did not come back')
-        await recordMedia(trx, row.id, message.media)
-        const mentioned = message.groupId === null ? [] : updates.filter((update) => update.mentioned)
-        if (message.groupId !== null && mentioned.length > 0) {
-          const groupId = message.groupId
-          await trx
-            .insertInto('group_mentions')
-            .values(mentioned.map((update) => ({ user_id: update.ownerId, group_id: groupId, message_id: row.id })))
-            .execute()
-        }
-        if (message.kind === 'group') {
-          await renewGroupConversations(trx, message, updates, now)
-          return rowToMessage(row)
-        }
-        // Mentions exist only in groups, so a one-to-one renewal never sets has_at.
-        for (const update of updates) {
-          const conversationId = await ensureConversation(trx, update.ownerId, update.peerUid, message.kind, now)
-          await renewConversation.rows(trx, [content, message.contentType, message.senderNickName, now, flag(update.unread), conversationId])
-        }
-        return rowToMessage(row)
-      })
+      return (await storeAndRenew(db, message, updates, now)).message
     },
+
+    /** As `store`, answering too the participants who silenced their conversation. */
+    storeAndRenew: (message: NewMessage, updates: ConversationUpdate[], now: number) => storeAndRenew(db, message, updates, now),
 
     /**
      * One conversation's messages the user has not deleted, oldest first: from `fromId` on (that one

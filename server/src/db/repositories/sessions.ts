@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import { hashToken, newSessionToken } from '../../security/tokens.js'
 import { reusableQuery } from '../reusableQuery.js'
 import type { Database } from '../types.js'
+import { rowToUser, type User } from './users.js'
 
 const dayMs = 24 * 60 * 60 * 1000
 
@@ -16,6 +17,21 @@ export interface Session {
 export type SessionSelection = { tokenHash: string } | { userId: number; keepTokenHash?: string }
 
 const sessionByHash = reusableQuery((db, slot) => db.selectFrom('sessions').selectAll().where('token_hash', '=', slot<string>(0)))
+
+const signInByHash = reusableQuery((db, slot) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .select('s.expires_at as session_expires_at')
+    .where('s.token_hash', '=', slot<string>(0)),
+)
+
+/** A session with its account, as every signed-in request needs both. */
+export interface SignIn {
+  session: Session
+  user: User
+}
 
 export function sessionsRepository(db: Kysely<Database>, ttlDays: number) {
   return {
@@ -34,6 +50,13 @@ export function sessionsRepository(db: Kysely<Database>, ttlDays: number) {
       const tokenHash = hashToken(token)
       const row = await sessionByHash.first(db, [tokenHash])
       return row && { tokenHash, userId: row.user_id, expiresAt: Number(row.expires_at) }
+    },
+
+    /** As `find`, with the session's account read in the same statement. */
+    async findSignIn(token: string): Promise<SignIn | undefined> {
+      const tokenHash = hashToken(token)
+      const row = await signInByHash.first(db, [tokenHash])
+      return row && { session: { tokenHash, userId: row.id, expiresAt: Number(row.session_expires_at) }, user: rowToUser(row) }
     },
 
     async tokenHashesOf(selection: SessionSelection): Promise<string[]> {

@@ -1,0 +1,105 @@
+// A new message brings every participant's conversation up to date in one statement: created
+// when missing, shown again when hidden, the unread count raised, a mention kept until read.
+import { sql, type Kysely } from 'kysely'
+import { reusableQuery, type ReusableQuery, type SlotOf } from '../reusableQuery.js'
+import type { ConversationKind, Database, Flag } from '../types.js'
+
+/** The last message every participant's conversation now shows. */
+export interface LastMessage {
+  content: string
+  contentType: string
+  senderNickName: string
+}
+
+/** One participant's side of a new message. */
+export interface ConversationRenewal {
+  ownerId: number
+  peerUid: string
+  /** Counts towards the owner's unread messages. */
+  unread: boolean
+  mentioned: boolean
+}
+
+// Rows per statement: well inside SQLite's parameter limit.
+const chunkRows = 500
+/** Up to this many rows (a one-to-one chat, a small group) the statement is compiled once. */
+const reusedRows = 16
+
+// Parameters: the ones every row shares, then each row's own.
+const shared = 5
+const perRow = 4
+
+function parametersOf(kind: ConversationKind, last: LastMessage, renewals: readonly ConversationRenewal[], now: number): unknown[] {
+  const parameters: unknown[] = [kind, now, last.content, last.contentType, last.senderNickName]
+  for (const renewal of renewals) parameters.push(renewal.ownerId, renewal.peerUid, renewal.unread ? 1 : 0, renewal.mentioned ? 1 : 0)
+  return parameters
+}
+
+function upsert(db: Kysely<Database>, slot: SlotOf, rows: number) {
+  return db
+    .insertInto('conversations')
+    .values(
+      Array.from({ length: rows }, (_, row) => {
+        const own = shared + row * perRow
+        return {
+          kind: slot<ConversationKind>(0),
+          created_at: slot<number>(1),
+          updated_at: slot<number>(1),
+          message_time: slot<number>(1),
+          last_message: slot<string>(2),
+          last_message_content_type: slot<string>(3),
+          last_message_username: slot<string>(4),
+          user_id: slot<number>(own),
+          peer_uid: slot<string>(own + 1),
+          message_num: slot<number>(own + 2),
+          has_at: slot<Flag>(own + 3),
+        }
+      }),
+    )
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'peer_uid']).doUpdateSet((eb) => ({
+        last_message: eb.ref('excluded.last_message'),
+        last_message_content_type: eb.ref('excluded.last_message_content_type'),
+        last_message_username: eb.ref('excluded.last_message_username'),
+        message_time: eb.ref('excluded.message_time'),
+        updated_at: eb.ref('excluded.updated_at'),
+        hidden: 0,
+        message_num: eb('conversations.message_num', '+', eb.ref('excluded.message_num')),
+        // Flags are 0/1 on SQLite and booleans on PostgreSQL: "or" reads both and answers in kind.
+        has_at: sql<Flag>`${sql.ref('conversations.has_at')} or ${sql.ref('excluded.has_at')}`,
+      })),
+    )
+    .returning(['user_id', 'do_not_disturb'])
+}
+
+const reused = new Map<number, ReusableQuery<{ user_id: number; do_not_disturb: Flag }>>()
+
+function upsertOf(rows: number) {
+  if (rows > reusedRows) return reusableQuery((db, slot) => upsert(db, slot, rows))
+  let query = reused.get(rows)
+  if (!query) {
+    query = reusableQuery((db, slot) => upsert(db, slot, rows))
+    reused.set(rows, query)
+  }
+  return query
+}
+
+/** Renews the participants' conversations; answers the owners who silenced theirs. Usable inside the caller's transaction. */
+export async function renewConversations(
+  db: Kysely<Database>,
+  kind: ConversationKind,
+  last: LastMessage,
+  renewals: readonly ConversationRenewal[],
+  now: number,
+): Promise<Set<number>> {
+  const silenced = new Set<number>()
+  // One order for every send, so that two chats renewing the same rows (a reply crossing a message)
+  // wait for each other on PostgreSQL instead of deadlocking.
+  const ordered = [...renewals].sort((a, b) => a.ownerId - b.ownerId)
+  for (let start = 0; start < ordered.length; start += chunkRows) {
+    const chunk = ordered.slice(start, start + chunkRows)
+    const rows = await upsertOf(chunk.length).rows(db, parametersOf(kind, last, chunk, now))
+    for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
+  }
+  return silenced
+}
