@@ -2,7 +2,8 @@
 import pg from 'pg'
 import { describe, expect, it, vi } from 'vitest'
 import { BatchingSqliteDriver } from '../src/db/sqlite/batchingDriver.js'
-import { api, befriend, person, textOf, until, type Person } from './helpers/chat.js'
+import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
+import { until } from './helpers/until.js'
 import { makeGroup } from './helpers/group.js'
 import { listeningTestApp } from './helpers/listeningApp.js'
 
