@@ -142,8 +142,18 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
     if (position !== unmeasured) virtualizer.value.scrollToOffset(position)
   }
 
+  // Rows report themselves one by one while they are put in; measured then, each would force a
+  // layout of its own. Gathered, all of a render are measured after it on one layout.
+  const toMeasure = new Set<HTMLElement>()
+  const measureGathered = () => {
+    const elements = [...toMeasure]
+    toMeasure.clear()
+    for (const element of elements) virtualizer.value.measureElement(element)
+  }
   const measure = (element: unknown) => {
-    if (element instanceof HTMLElement) virtualizer.value.measureElement(element)
+    if (!(element instanceof HTMLElement)) return
+    if (toMeasure.size === 0) void nextTick(measureGathered)
+    toMeasure.add(element)
   }
 
   return { virtualizer, rows, totalSize, atTop, measure, onScroll, scrollToEnd, scrollToObjId }
