@@ -7,6 +7,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { firstPageUrl, runStartup } from './appStartup'
+import { readHistoryEarly } from './pages/chatRoom/hooks/business/earlyHistoryRead'
 import { registerBaseViews } from './components'
 import { usePrivacyConsent } from './components/privacy-prompt/privacyConsent'
 import { appConfig } from './config'
@@ -18,6 +19,7 @@ import { connectPageLifecycle } from './router/lifecycle'
 import { preloadPagesAfterFirstScreen } from './router/preload'
 import { routeNames, routes } from './router/routes'
 import { tabRoutes } from './router/tabs'
+import { useUserStore } from './stores/user'
 
 /** rpx lengths are 1/750 of the phone column's width. */
 function keepRpxCurrent(): void {
@@ -49,7 +51,9 @@ async function main(): Promise<void> {
   app.mount('#app')
   // Nothing starts, not even the first page, before the user has agreed to the privacy terms.
   await usePrivacyConsent().whenAgreed()
-  pages.start(firstPageUrl(platform.storage, location.pathname + location.search))
+  const firstPage = firstPageUrl(platform.storage, location.pathname + location.search)
+  readHistoryEarly(platform.records, firstPage, String(useUserStore().userInfo.uid ?? ''))
+  pages.start(firstPage)
   await runStartup()
 }
 

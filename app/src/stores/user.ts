@@ -2,6 +2,7 @@
 // storage, so it is written there the moment it changes.
 import { defineStore } from 'pinia'
 import { reactive, ref } from 'vue'
+import { isRecord } from '@/common/isRecord'
 import { services } from '@/common/network/services'
 import { usePlatform } from '@/platform'
 import { clearTo } from '@/router/navigation'
@@ -29,14 +30,24 @@ export interface UserInfo {
 }
 
 
+/** The record the service last gave for the stored token: a launch shows it until its own request answers. */
+export const profileKey = 'userProfile'
+
+function rememberedProfile(): UserInfo {
+  const value = usePlatform().storage.get<unknown>(profileKey)
+  return isRecord(value) ? { ...value } : {}
+}
+
 export const useUserStore = defineStore('user', () => {
   const token = ref(storedToken())
   // One record for the life of the app: screens keep it and see every reload.
-  const userInfo = reactive<UserInfo>({})
+  const userInfo = reactive<UserInfo>(token.value ? rememberedProfile() : {})
 
   function setToken(next: string): void {
-    token.value = next
     const storage = usePlatform().storage
+    // Another session's record must not show for this one.
+    if (next !== token.value) storage.remove(profileKey)
+    token.value = next
     if (next) storage.set(tokenKey, next)
     else storage.remove(tokenKey)
   }
@@ -48,7 +59,9 @@ export const useUserStore = defineStore('user', () => {
 
   async function setUserInfo(): Promise<void> {
     const record = await services.mime.info()
-    if (record && typeof record === 'object') replaceUserInfo(record)
+    if (!isRecord(record)) return
+    replaceUserInfo(record)
+    usePlatform().storage.set(profileKey, record)
   }
 
   function logout(): void {

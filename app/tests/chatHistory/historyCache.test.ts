@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '@/common/chat'
-import { createHistoryCache, writeInterval } from '@/pages/chatRoom/hooks/business/historyCache'
+import { readHistoryEarly } from '@/pages/chatRoom/hooks/business/earlyHistoryRead'
+import { clearStoredHistory, createHistoryCache, historyKey, writeInterval } from '@/pages/chatRoom/hooks/business/historyCache'
 import { chunkSize } from '@/pages/chatRoom/hooks/business/historyChunks'
 import { installMemoryPlatform } from '@/platform/memory'
 import { message, storedHistory } from './harness'
@@ -104,5 +105,43 @@ describe('the history cache', () => {
     await cache.clear('k')
     expect([...platform.controls.records.keys(), ...platform.storage.keys()]).toEqual([])
     expect(await createHistoryCache().read('k')).toEqual([])
+  })
+})
+
+describe('the early read of a chat opened from its address', () => {
+  const user = 'u1'
+  const key = historyKey(user, 'p2')
+
+  async function seeded() {
+    const platform = installMemoryPlatform()
+    const seeding = createHistoryCache()
+    await seeding.read(key)
+    seeding.write(key, messages(chunkSize * 3))
+    await seeding.flush()
+    return { platform, range: vi.spyOn(platform.records, 'range') }
+  }
+
+  it.each([
+    ['a one-to-one chat', '/pages/chatRoom/chatRoom?uid=p2', 1],
+    ['a group chat', '/pages/chatRoom/chatGroup?uid=p2', 1],
+    ['another screen', '/pagesMain/home?uid=p2', 0],
+    ['a chat without its conversation', '/pages/chatRoom/chatRoom', 0],
+  ])('%s (%s): %i read(s) at start, one read in all once the screen has its newest chunks', async (_case, url, early) => {
+    const { platform, range } = await seeded()
+    readHistoryEarly(platform.records, url, user)
+    expect(range).toHaveBeenCalledTimes(early)
+    expect(ids(await createHistoryCache().read(key))).toEqual(ids(messages(chunkSize * 2, chunkSize)))
+    expect(range).toHaveBeenCalledTimes(1)
+  })
+
+  it('a clearing in between makes the screen read again', async () => {
+    const { platform, range } = await seeded()
+    readHistoryEarly(platform.records, '/pages/chatRoom/chatRoom?uid=p2', user)
+    await clearStoredHistory(key)
+    expect(await createHistoryCache().read(key)).toEqual([])
+    expect(range).toHaveBeenCalledTimes(2)
+    // Nor is anything read early before the user is known.
+    readHistoryEarly(platform.records, '/pages/chatRoom/chatRoom?uid=p2', '')
+    expect(range).toHaveBeenCalledTimes(2)
   })
 })

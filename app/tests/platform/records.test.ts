@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ConsoleLog, RecordStorage } from '@/platform'
 import { createMemoryRecords } from '@/platform/memory/records'
@@ -6,10 +6,18 @@ import { createWebRecords } from '@/platform/web/records'
 
 const quiet: ConsoleLog = { info: () => {}, warn: () => {}, error: () => {} }
 
-afterEach(() => vi.unstubAllGlobals())
+// Browsers before one-request record reads walk a cursor instead.
+const recordReads = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'getAllRecords')!
+const withoutRecordReads = () => Object.defineProperty(IDBObjectStore.prototype, 'getAllRecords', { value: undefined, configurable: true })
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  Object.defineProperty(IDBObjectStore.prototype, 'getAllRecords', recordReads)
+})
 
 const implementations: Array<[string, () => RecordStorage]> = [
   ['IndexedDB', () => (vi.stubGlobal('IDBKeyRange', IDBKeyRange), createWebRecords(quiet, new IDBFactory()))],
+  ['IndexedDB without one-request reads', () => (withoutRecordReads(), vi.stubGlobal('IDBKeyRange', IDBKeyRange), createWebRecords(quiet, new IDBFactory()))],
   ['memory', () => createMemoryRecords(new Map())],
   ['no IndexedDB', () => createWebRecords(quiet, null)],
 ]

@@ -1,3 +1,4 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { useUserStore } from '@/stores/user'
 import { setupApp } from '../network/harness'
@@ -37,5 +38,21 @@ describe('useUserStore', () => {
     expect(store.token).toBe('')
     expect({ ...store.userInfo }).toEqual({})
     expect(app.platform.pages.getCurrentPages().map((page) => page.route)).toEqual(['pages/loginone'])
+  })
+
+  it('a launch shows the record remembered with its token until the service answers; a new token forgets it', async () => {
+    const app = setupApp()
+    app.platform.storage.set('token', 't')
+    app.reply(200, { code: 0, info: 'ok', data: { uid: '7', nickName: 'A' } })
+    await useUserStore().setUserInfo()
+
+    // A relaunch: a new store over the same storage.
+    setActivePinia(createPinia())
+    const store = useUserStore()
+    expect({ ...store.userInfo }).toEqual({ uid: '7', nickName: 'A' })
+    store.setToken('t')
+    expect(app.platform.storage.get('userProfile')).toEqual({ uid: '7', nickName: 'A' })
+    store.setToken('other')
+    expect(app.platform.storage.keys()).not.toContain('userProfile')
   })
 })

@@ -1,7 +1,7 @@
 import type { ConsoleLog, RecordStorage } from '../types'
 import { createMemoryRecords } from '../memory/records'
 import { rangeBounds } from '../shared/recordRange'
-import { openSingleStoreDatabase } from './indexedDbOpen'
+import { openSingleStoreDatabase, readEntries, writeInTransaction } from './indexedDbStore'
 
 const databaseName = 'lindra-records'
 const storeName = 'records'
@@ -27,25 +27,13 @@ export function createWebRecords(log: ConsoleLog, factory: IDBFactory | null = g
       if (!db) return memory.range(prefix, range)
       const bounds = rangeBounds(prefix, range)
       if (!bounds) return []
-      const { last } = range
-      return new Promise((resolve, reject) => {
-        const store = db.transaction(storeName, 'readonly').objectStore(storeName)
-        const entries: Array<[string, string]> = []
-        // The newest come first when only the last few are wanted; they go back into key order at the end.
-        const cursor = store.openCursor(IDBKeyRange.bound(bounds.lower, bounds.upper, false, true), last === undefined ? 'next' : 'prev')
-        cursor.onsuccess = () => {
-          const current = cursor.result
-          if (!current || (last !== undefined && entries.length >= last)) return resolve(last === undefined ? entries : entries.reverse())
-          if (typeof current.value === 'string') entries.push([String(current.key), current.value])
-          current.continue()
-        }
-        cursor.onerror = () => reject(cursor.error)
-      })
+      const entries = await readEntries(db, storeName, IDBKeyRange.bound(bounds.lower, bounds.upper, false, true), range.last)
+      return entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string')
     },
     async write(puts, deletes = []) {
       const db = await open()
       if (!db) return memory.write(puts, deletes)
-      await inTransaction(db, (store) => {
+      await writeInTransaction(db, storeName, (store) => {
         for (const key of deletes) store.delete(key)
         for (const [key, text] of puts) store.put(text, key)
       })
@@ -54,19 +42,10 @@ export function createWebRecords(log: ConsoleLog, factory: IDBFactory | null = g
       const db = await open()
       if (!db) return memory.removeRange(prefix)
       const bounds = rangeBounds(prefix)!
-      await inTransaction(db, (store) => store.delete(IDBKeyRange.bound(bounds.lower, bounds.upper, false, true)))
+      await writeInTransaction(db, storeName, (store) => store.delete(IDBKeyRange.bound(bounds.lower, bounds.upper, false, true)))
     },
   }
 }
 
 const openDatabase = (factory: IDBFactory) => openSingleStoreDatabase(factory, databaseName, storeName)
 
-function inTransaction(database: IDBDatabase, work: (store: IDBObjectStore) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const transaction = database.transaction(storeName, 'readwrite')
-    work(transaction.objectStore(storeName))
-    transaction.oncomplete = () => resolve()
-    transaction.onerror = () => reject(transaction.error)
-    transaction.onabort = () => reject(transaction.error ?? new Error('records write aborted'))
-  })
-}

@@ -1,7 +1,7 @@
 import type { ConsoleLog, KeyValueStorage } from '../types'
 import { fromStoredText, toStoredText } from '../shared/storedValue'
 import { createStorageJournal, type Changes, type SyncStore } from './storageJournal'
-import { openSingleStoreDatabase } from './indexedDbOpen'
+import { openSingleStoreDatabase, readEntries, writeInTransaction } from './indexedDbStore'
 
 const databaseName = 'lindra'
 const storeName = 'kv'
@@ -32,7 +32,7 @@ export async function createWebStorage(
   const database = factory ? await openDatabase(factory).catch((error: unknown) => (log.warn('storage: IndexedDB unavailable, keeping memory only', error), undefined)) : undefined
   if (!factory) log.warn('storage: IndexedDB unavailable, keeping memory only')
   if (database) {
-    for (const [key, value] of await readAll(database)) if (typeof value === 'string') texts.set(key, value)
+    for (const [key, value] of await readEntries(database, storeName, null)) if (typeof value === 'string') texts.set(key, value)
   }
 
   /** Pending writes by key. A clearing empties the store first; its mark settles the journal's. */
@@ -108,33 +108,13 @@ export async function createWebStorage(
 
 const openDatabase = (factory: IDBFactory) => openSingleStoreDatabase(factory, databaseName, storeName)
 
-function readAll(database: IDBDatabase): Promise<Array<[string, unknown]>> {
-  return new Promise((resolve, reject) => {
-    const store = database.transaction(storeName, 'readonly').objectStore(storeName)
-    const entries: Array<[string, unknown]> = []
-    const cursor = store.openCursor()
-    cursor.onsuccess = () => {
-      const current = cursor.result
-      if (!current) return resolve(entries)
-      entries.push([String(current.key), current.value])
-      current.continue()
-    }
-    cursor.onerror = () => reject(cursor.error)
-  })
-}
-
 function write(database: IDBDatabase, changes: Map<string, string | null>, clearFirst: boolean): Promise<void> {
   if (!changes.size && !clearFirst) return Promise.resolve()
-  return new Promise((resolve, reject) => {
-    const transaction = database.transaction(storeName, 'readwrite')
-    const store = transaction.objectStore(storeName)
+  return writeInTransaction(database, storeName, (store) => {
     if (clearFirst) store.clear()
     for (const [key, text] of changes) {
       if (text === null) store.delete(key)
       else store.put(text, key)
     }
-    transaction.oncomplete = () => resolve()
-    transaction.onerror = () => reject(transaction.error)
-    transaction.onabort = () => reject(transaction.error ?? new Error('storage write aborted'))
   })
 }

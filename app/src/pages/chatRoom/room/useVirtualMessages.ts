@@ -99,7 +99,11 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
   /** A newer scroll request ends the repeats of an older one. */
   let generation = 0
 
-  /** Resolves once the first measured repeat has run, a frame later (or a newer request took over); repeats go on after. */
+  /**
+   * `firstRepeat` resolves once the run has been repeated on the rows drawn and measured since
+   * (or a newer request took over), before the browser paints; repeats go on after the next
+   * frame, when the rows a scroll reached have been drawn too, and as pictures settle.
+   */
   function repeatAfterMeasuring(run: () => void): { firstRepeat: Promise<void>; finished: Promise<boolean> } {
     const mine = ++generation
     let firstDone: () => void = () => undefined
@@ -107,9 +111,10 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
     const finished = (async () => {
       run()
       await nextTick()
-      await nextFrame()
       if (mine === generation) run()
       firstDone()
+      await nextFrame()
+      if (mine === generation) run()
       for (const delay of settleDelays) {
         await sleep(delay)
         if (mine !== generation) break
@@ -118,6 +123,12 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
       return mine === generation
     })()
     return { firstRepeat, finished }
+  }
+
+  /** Before the first rows are drawn: they are drawn where the list will open, at its end, not at its top first. */
+  function openAtEnd(): void {
+    const instance = virtualizer.value
+    instance.scrollOffset = Math.max(0, instance.getTotalSize() - height())
   }
 
   function scrollToEnd(): Promise<void> {
@@ -142,9 +153,19 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
     if (position !== unmeasured) virtualizer.value.scrollToOffset(position)
   }
 
+  // Rows report themselves one by one while they are put in; measured then, each would force a
+  // layout of its own. Gathered, all of a render are measured after it on one layout.
+  const toMeasure = new Set<HTMLElement>()
+  const measureGathered = () => {
+    const elements = [...toMeasure]
+    toMeasure.clear()
+    for (const element of elements) virtualizer.value.measureElement(element)
+  }
   const measure = (element: unknown) => {
-    if (element instanceof HTMLElement) virtualizer.value.measureElement(element)
+    if (!(element instanceof HTMLElement)) return
+    if (toMeasure.size === 0) void nextTick(measureGathered)
+    toMeasure.add(element)
   }
 
-  return { virtualizer, rows, totalSize, atTop, measure, onScroll, scrollToEnd, scrollToObjId }
+  return { virtualizer, rows, totalSize, atTop, measure, onScroll, openAtEnd, scrollToEnd, scrollToObjId }
 }

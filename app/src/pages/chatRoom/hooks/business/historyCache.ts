@@ -2,19 +2,18 @@
 // handed out is a window: the newest chunks at first, older ones as they are asked for. Bursts
 // of changes cost one write per key and write interval, and the write puts only the chunks
 // whose text changed, so an arrival rewrites one chunk, never the whole conversation.
-import type { ChatMessage, Id } from '@/common/chat'
+import type { ChatMessage } from '@/common/chat'
 import { usePlatform } from '@/platform'
-import { chunkIndex, chunkKey, chunkMessages, chunkPrefix, chunkSize, chunksShownFirst, chunkTexts } from './historyChunks'
+import { dropEarlyRead, takeEarlyRead } from './earlyHistoryRead'
+import { chunkIndex, chunkKey, chunkMessages, chunkPrefix, chunkSize, chunksShownFirst, chunkTexts, historyKey } from './historyChunks'
 
-/** The key of a conversation's history; older versions stored the whole list as one value under it. */
-export function historyKey(userUid: Id, conversationUid: Id): string {
-  return `localMessage-${userUid}_${conversationUid}`
-}
+export { historyKey }
 
 /** Empties the stored history of a conversation, in whatever form it is stored. */
 export async function clearStoredHistory(key: string): Promise<void> {
   const platform = usePlatform()
   platform.storage.remove(key)
+  dropEarlyRead(key)
   await platform.records.removeRange(chunkPrefix(key))
 }
 
@@ -101,10 +100,9 @@ export function createHistoryCache(interval = writeInterval): HistoryCache {
     const legacy = platform.storage.get<unknown>(key)
     if (legacy !== undefined) return Array.isArray(legacy) ? migrate(key, legacy as ChatMessage[]) : (platform.storage.remove(key), [])
     const known = windows.get(key)
-    const entries = await platform.records.range(
-      chunkPrefix(key),
-      known ? { from: chunkKey(key, known.base) } : { last: chunksShownFirst },
-    )
+    const entries = await (known
+      ? platform.records.range(chunkPrefix(key), { from: chunkKey(key, known.base) })
+      : (takeEarlyRead(key) ?? platform.records.range(chunkPrefix(key), { last: chunksShownFirst })))
     const base = known?.base ?? (entries.length ? chunkIndex(entries[0][0]) : 0)
     windows.set(key, { base, stored: new Map(entries.map(([recordKey, text]) => [chunkIndex(recordKey), text])) })
     return chunkMessages(entries.map(([, text]) => text))

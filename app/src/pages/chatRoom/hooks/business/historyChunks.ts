@@ -1,7 +1,12 @@
 // How a conversation's history lies in record storage: oldest first, in chunks of a fixed
 // number of messages, each one record, so that a change rewrites only the chunks it touched
 // and an open reads only the newest few.
-import type { ChatMessage } from '@/common/chat'
+import type { ChatMessage, Id } from '@/common/chat'
+
+/** The key of a conversation's history; older versions stored the whole list as one value under it. */
+export function historyKey(userUid: Id, conversationUid: Id): string {
+  return `localMessage-${userUid}_${conversationUid}`
+}
 
 export const chunkSize = 100
 /** The newest chunk may hold a single message; the one before it fills the first screen. */

@@ -86,7 +86,7 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   let shownKey = ''
   /** Saves so far: a read that saw one happen meanwhile is out of date. */
   let saves = 0
-  /** The read that will show the stored copy, while one is on its way. */
+  /** The read that will show the stored copy, while one is on its way; false when it failed. */
   let showing: Promise<boolean> | undefined
 
   const userUid = () => idText(user().uid)
@@ -129,23 +129,19 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     }
   }
 
-  /** Shows the stored copy when the list does not show it yet; false when there is no conversation yet. */
-  function ensureShown(): Promise<boolean> {
-    const key = currentKey()
-    if (!key) return Promise.resolve(false)
-    if (key === shownKey) return Promise.resolve(true)
-    showing ??= showStored(key).then(
-      () => ((showing = undefined), currentKey() === key),
-      () => ((showing = undefined), false),
-    )
-    return showing
-  }
-
-  /** Runs `then` with the stored copy shown: at once when it is, else after the read, in call order. */
+  /**
+   * Runs `then` with the stored copy shown: at once when it is, else after the one read that
+   * shows it, in call order; never when there is no conversation yet or it changed meanwhile.
+   */
   function whenShown(then: () => void): void {
     const key = currentKey()
-    if (key && key === shownKey) return then()
-    void ensureShown().then((shown) => shown && then())
+    if (!key) return
+    if (key === shownKey) return then()
+    showing ??= showStored(key).then(
+      () => ((showing = undefined), true),
+      () => ((showing = undefined), false),
+    )
+    void showing.then((shown) => shown && currentKey() === key && then())
   }
 
   const ownSends = createOwnSends({
