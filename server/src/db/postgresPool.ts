@@ -25,9 +25,15 @@ export function postgresClientConfig(connectionString: string): pg.ClientConfig 
   }
 }
 
+/**
+ * Each transaction holds its connection until its commit is on disk; with the other statements on
+ * shared connections, these are the ones that wait, so there are more than pg's default ten.
+ */
+export const transactionConnections = 20
+
 /** Connections for transactions, each held by one transaction from its start to its end. */
 export function postgresPool(connectionString: string): pg.Pool {
-  const pool = new pg.Pool(postgresClientConfig(connectionString))
+  const pool = new pg.Pool({ ...postgresClientConfig(connectionString), max: transactionConnections })
   // An idle connection the server dropped (a restart, a failover) is replaced on the next query;
   // unheard, the pool's error event would end the process.
   pool.on('error', () => undefined)
