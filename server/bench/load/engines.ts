@@ -25,8 +25,15 @@ export function missingEngines(): string[] {
   return missing
 }
 
+/**
+ * Group commit, as a deployment under many small transactions would set it: a commit waits up to
+ * this long (µs) for others to share its sync to disk when at least `commit_siblings` more are
+ * open. Every commit still reaches the disk before it is answered.
+ */
+export const groupCommit = { commit_delay: 200, commit_siblings: 3 }
+
 export async function startEngines(): Promise<Engines> {
-  const database = await postgres.start({ durable: true })
+  const database = await postgres.start({ durable: true, settings: groupCommit })
   try {
     const cache = await redis.start()
     return {

@@ -7,7 +7,7 @@ import { Kysely, Migrator, PostgresDialect, type Dialect } from 'kysely'
 import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
-import { postgresPool } from './postgresPool.js'
+import { pipelinedPool } from './pipelinedPool.js'
 import { BatchingSqliteDialect } from './sqlite/sqliteDialect.js'
 import type { Database } from './types.js'
 
@@ -46,7 +46,7 @@ function sqliteDialect(dataDir: string): Dialect {
 /** Accepts a folder (SQLite) or a location that may name a PostgreSQL database. */
 export function openDatabase(location: string | DatabaseLocation): Kysely<Database> {
   const { dataDir, databaseUrl } = typeof location === 'string' ? { dataDir: location } : location
-  const dialect = databaseUrl ? new PostgresDialect({ pool: postgresPool(databaseUrl) }) : sqliteDialect(dataDir)
+  const dialect = databaseUrl ? new PostgresDialect({ pool: pipelinedPool(databaseUrl) }) : sqliteDialect(dataDir)
   return new Kysely<Database>({ dialect })
 }
 

@@ -1,5 +1,5 @@
-// The PostgreSQL connection pool, reading values back the way SQLite gives them so the
-// repositories need no second code path.
+// The PostgreSQL connections, reading values back the way SQLite gives them so the repositories
+// need no second code path.
 import pg from 'pg'
 
 // Type ids from pg_type.
@@ -15,14 +15,25 @@ const parsers: Record<number, (text: string) => unknown> = {
   [bool]: (text) => (text === 't' ? 1 : 0),
 }
 
-export function postgresPool(connectionString: string): pg.Pool {
-  const pool = new pg.Pool({
+export function postgresClientConfig(connectionString: string): pg.ClientConfig {
+  return {
     connectionString,
     types: {
       getTypeParser: ((oid: number, format?: string) =>
         parsers[oid] ?? pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
-  })
+  }
+}
+
+/**
+ * Each transaction holds its connection until its commit is on disk; with the other statements on
+ * shared connections, these are the ones that wait, so there are more than pg's default ten.
+ */
+export const transactionConnections = 20
+
+/** Connections for transactions, each held by one transaction from its start to its end. */
+export function postgresPool(connectionString: string): pg.Pool {
+  const pool = new pg.Pool({ ...postgresClientConfig(connectionString), max: transactionConnections })
   // An idle connection the server dropped (a restart, a failover) is replaced on the next query;
   // unheard, the pool's error event would end the process.
   pool.on('error', () => undefined)

@@ -32,8 +32,11 @@ export interface PostgresServer {
   stop(): Promise<void>
 }
 
-/** `durable` keeps PostgreSQL's own sync to disk on commit, for figures worth comparing. */
-export async function start({ durable = false } = {}): Promise<PostgresServer> {
+/**
+ * `durable` keeps PostgreSQL's own sync to disk on commit, for figures worth comparing; `settings`
+ * are more server settings by name.
+ */
+export async function start({ durable = false, settings: extra = {} as Record<string, string | number> } = {}): Promise<PostgresServer> {
   const bin = binDir()
   const account = postgresAccount()
   const root = mkdtempSync(join(tmpdir(), 'lindra-pg-'))
@@ -52,7 +55,8 @@ export async function start({ durable = false } = {}): Promise<PostgresServer> {
   await asPostgres('initdb', ['-D', data, '-U', 'admin', '--pwfile', passwordFile, '-A', 'scram-sha-256', '--no-locale', '-E', 'UTF8'])
   // Durability is of no use to a throwaway test server; every test app opens a pool of its own.
   const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'
-  const settings = `-c listen_addresses=127.0.0.1 -c max_connections=300${fast}`
+  const named = Object.entries(extra).map(([name, value]) => ` -c ${name}=${value}`).join('')
+  const settings = `-c listen_addresses=127.0.0.1 -c max_connections=300${fast}${named}`
   let port = 0
   // The free port may be taken again before the server binds it: then try another.
   for (let attempt = 1; ; attempt++) {

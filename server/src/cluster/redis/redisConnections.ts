@@ -20,9 +20,10 @@ function shown(url: string): string {
   return parsed.toString()
 }
 
-async function connected(url: string): Promise<Redis> {
-  // A request waits a little for a lost connection to come back, not twenty retries.
-  const redis = new Redis(url, { maxRetriesPerRequest: 2, lazyConnect: true })
+async function connected(url: string, batched: boolean): Promise<Redis> {
+  // A request waits a little for a lost connection to come back, not twenty retries. Batched: the
+  // commands of one event-loop turn (and those issued while a batch is on its way) go in one write.
+  const redis = new Redis(url, { maxRetriesPerRequest: 2, lazyConnect: true, enableAutoPipelining: batched })
   let lastError: Error | undefined
   const remember = (error: Error) => (lastError = error)
   redis.on('error', remember)
@@ -38,8 +39,8 @@ async function connected(url: string): Promise<Redis> {
 }
 
 export async function openRedis(url: string, prefix: string): Promise<RedisConnections> {
-  const commands = await connected(url)
-  const listener = await connected(url).catch(async (error: unknown) => {
+  const commands = await connected(url, true)
+  const listener = await connected(url, false).catch(async (error: unknown) => {
     commands.disconnect()
     throw error
   })

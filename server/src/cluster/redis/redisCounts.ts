@@ -16,14 +16,16 @@ export function redisCounts(redis: RedisConnections, name: string, onError: (err
   const hashKey = (key: string) => redis.key(`${name}:${key}`)
   const entry = (count: number) => `${count}:${Date.now() + countLifetimeMs}`
 
+  // Single commands: the connection batches a turn's commands into one write.
   function write(keys: Iterable<string>): void {
-    const batch = redis.commands.pipeline()
     for (const key of keys) {
       const count = held.get(key)
-      if (count === undefined) batch.hdel(hashKey(key), redis.processId)
-      else batch.hset(hashKey(key), redis.processId, entry(count)).pexpire(hashKey(key), countLifetimeMs)
+      if (count === undefined) redis.commands.hdel(hashKey(key), redis.processId).catch(onError)
+      else {
+        redis.commands.hset(hashKey(key), redis.processId, entry(count)).catch(onError)
+        redis.commands.pexpire(hashKey(key), countLifetimeMs).catch(onError)
+      }
     }
-    batch.exec().catch(onError)
   }
 
   const renewal = setInterval(() => held.size > 0 && write(held.keys()), countLifetimeMs / 3)
@@ -38,14 +40,11 @@ export function redisCounts(redis: RedisConnections, name: string, onError: (err
     async elsewhere(keys) {
       const counts = new Map<string, number>()
       if (keys.length === 0) return counts
-      const batch = redis.commands.pipeline()
-      for (const key of keys) batch.hgetall(hashKey(key))
-      const replies = (await batch.exec()) ?? []
+      const replies = await Promise.all(keys.map((key) => redis.commands.hgetall(hashKey(key))))
       const now = Date.now()
-      replies.forEach(([error, fields], index) => {
-        if (error) throw error
+      replies.forEach((fields, index) => {
         let total = 0
-        for (const [processId, value] of Object.entries(fields as Record<string, string>)) {
+        for (const [processId, value] of Object.entries(fields)) {
           if (processId === redis.processId) continue
           const [count, until] = value.split(':').map(Number)
           if (until > now) total += count
@@ -59,9 +58,7 @@ export function redisCounts(redis: RedisConnections, name: string, onError: (err
       const keys = [...held.keys()]
       held.clear()
       if (keys.length === 0) return
-      const batch = redis.commands.pipeline()
-      for (const key of keys) batch.hdel(hashKey(key), redis.processId)
-      await batch.exec()
+      await Promise.all(keys.map((key) => redis.commands.hdel(hashKey(key), redis.processId)))
     },
   }
 }

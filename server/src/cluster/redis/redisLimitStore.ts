@@ -23,10 +23,16 @@ redis.call('PEXPIRE', KEYS[1], math.max(left, 1))
 return { count, left }
 `
 
+const commandName = 'lindraCountInWindow'
+
 export function redisLimitStore(redis: RedisConnections, now: () => number): FastifyRateLimitStoreCtor {
+  // By its digest (EVALSHA) after the first call: the script's text is not sent and hashed every request.
+  redis.commands.defineCommand(commandName, { numberOfKeys: 1, lua: countInWindow })
+  const countIn = (key: string, at: number, span: number) =>
+    (redis.commands as unknown as Record<typeof commandName, (...args: unknown[]) => Promise<unknown>>)[commandName](key, at, span)
   class RedisLimitStore implements FastifyRateLimitStore {
     incr(key: string, callback: Callback, timeWindow = 60_000): void {
-      redis.commands.eval(countInWindow, 1, redis.key(`limit:${key}`), now(), timeWindow).then(
+      countIn(redis.key(`limit:${key}`), now(), timeWindow).then(
         (reply) => {
           const [current, ttl] = reply as [number, number]
           callback(null, { current, ttl })

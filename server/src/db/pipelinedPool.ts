@@ -1,0 +1,123 @@
+// What Kysely's PostgreSQL dialect draws connections from. A statement outside a transaction goes
+// down one of a few shared connections in pipeline mode, written together with every other
+// statement of the same event-loop turn: one write and one wake-up of the server for many
+// requests. A transaction takes a pooled connection of its own from its "begin" to its end.
+import type { PostgresPool, PostgresPoolClient } from 'kysely'
+import pg from 'pg'
+import { postgresClientConfig, postgresPool } from './postgresPool.js'
+import { runStatement, statementNames, type StatementNames } from './preparedStatements.js'
+
+/** More than one, so a slow statement holds up only part of the others queued behind it. */
+export const sharedConnectionCount = 2
+
+const startsTransaction = /^\s*(begin|start\s+transaction)\b/i
+const endsTransaction = /^\s*(commit|rollback)\s*$/i
+
+interface Shared {
+  client: pg.Client
+  ready: Promise<pg.Client>
+  /** Statements sent and not yet answered. */
+  waiting: number
+  broken: boolean
+}
+
+function sharedConnections(config: pg.ClientConfig, count: number) {
+  const slots: (Shared | undefined)[] = Array.from({ length: count }, () => undefined)
+  const corked = new Set<pg.Client>()
+
+  const open = (): Shared => {
+    const client = new pg.Client({ ...config, pipeline: true })
+    const shared: Shared = { client, ready: client.connect().then(() => client), waiting: 0, broken: false }
+    const drop = () => {
+      shared.broken = true
+      client.end().catch(() => undefined)
+    }
+    // The statements in flight fail with the connection; the next ones go down a new one.
+    client.on('error', drop)
+    client.on('end', () => (shared.broken = true))
+    shared.ready.catch(drop)
+    return shared
+  }
+
+  /** Held until this turn's other statements are written too. */
+  const corkForTurn = (client: pg.Client) => {
+    if (corked.has(client)) return
+    corked.add(client)
+    const stream = client.connection.stream
+    stream.cork()
+    setImmediate(() => {
+      corked.delete(client)
+      stream.uncork()
+    })
+  }
+
+  return {
+    /** The shared connection with the fewest statements waiting. */
+    pick(): Shared {
+      for (let index = 0; index < slots.length; index++) if (!slots[index] || slots[index]?.broken) slots[index] = open()
+      return (slots as Shared[]).reduce((best, slot) => (slot.waiting < best.waiting ? slot : best))
+    },
+    async run(shared: Shared, nameOf: StatementNames, text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+      shared.waiting++
+      try {
+        const client = await shared.ready
+        corkForTurn(client)
+        return await runStatement(client, nameOf, text, values)
+      } finally {
+        shared.waiting--
+      }
+    },
+    async end(): Promise<void> {
+      await Promise.allSettled(slots.map((slot) => slot && !slot.broken && slot.client.end()))
+    },
+  }
+}
+
+export function pipelinedPool(connectionString: string, sharedCount = sharedConnectionCount): PostgresPool {
+  const transactions = postgresPool(connectionString)
+  const shared = sharedConnections(postgresClientConfig(connectionString), sharedCount)
+  const nameOf = statementNames()
+
+  // Kysely draws a connection per statement, or one for several (`db.connection()`, the migrator's
+  // session lock): those stay on the shared connection their first statement took, so a lock taken
+  // by one is released by another on the same session. A transaction inside still gets its own.
+  const routed = (): PostgresPoolClient => {
+    let own: pg.PoolClient | undefined
+    let sticky: ReturnType<typeof shared.pick> | undefined
+    // Back to the pool at the transaction's end: what follows on this connection is shared again.
+    const finish = async (text: string) => {
+      const ending = own as pg.PoolClient
+      own = undefined
+      try {
+        const result = await ending.query(text)
+        ending.release()
+        return result
+      } catch (error) {
+        ending.release(true)
+        throw error
+      }
+    }
+    return {
+      query: (async (text: string, values: readonly unknown[]) => {
+        if (!own && startsTransaction.test(text)) own = await transactions.connect()
+        if (own && endsTransaction.test(text)) return finish(text)
+        if (own) return runStatement(own, nameOf, text, values)
+        sticky ??= shared.pick()
+        return shared.run(sticky, nameOf, text, values)
+      }) as unknown as PostgresPoolClient['query'],
+      release(destroy) {
+        own?.release(destroy)
+        own = undefined
+        sticky = undefined
+      },
+    }
+  }
+
+  return {
+    connect: async () => routed(),
+    async end() {
+      await shared.end()
+      await transactions.end()
+    },
+  }
+}
