@@ -102,10 +102,12 @@ export function serviceTarget(name: string, processes: ChildHandle[], cleanUp: (
 export async function serviceProcesses(name: string, count: number, env: Record<string, string> = {}): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), 'lindra-bench-'))
   const profile = process.env.CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.CPU_PROFILE_DIR}`] : []
+  // As `npm start` runs the service: a young generation large enough that a busy second's requests die in it.
+  const nodeFlags = ['--max-semi-space-size=64', ...profile]
   const settings = { ...benchEnv(join(dir, 'data')), ...env }
   // The first one alone: it brings the storage up to date before the others open it.
-  const first = await forkChild(serviceModule, settings, profile)
-  const others = await Promise.all(Array.from({ length: count - 1 }, () => forkChild(serviceModule, settings, profile)))
+  const first = await forkChild(serviceModule, settings, nodeFlags)
+  const others = await Promise.all(Array.from({ length: count - 1 }, () => forkChild(serviceModule, settings, nodeFlags)))
   return serviceTarget(name, [first, ...others], () => rmSync(dir, { recursive: true, force: true }))
 }
 

@@ -74,6 +74,18 @@ async function realtimePlugin(app: FastifyInstance) {
     }
     return counts
   }
+  // Users with a socket here need no asking elsewhere; when that is everyone, nothing is asked.
+  async function onlineAmong(uids: readonly string[]): Promise<Set<string>> {
+    const online = new Set<string>()
+    const unknown: string[] = []
+    for (const uid of uids) {
+      if (registry.openCount(uid) > 0) online.add(uid)
+      else unknown.push(uid)
+    }
+    if (unknown.length === 0) return online
+    for (const uid of (await sockets.elsewhere(unknown)).keys()) online.add(uid)
+    return online
+  }
   bus.onMessage((message) => {
     if (message.kind === 'frames') registry.sendText(message.uids, message.payload)
     else if (message.kind === 'endSessions') closeSessions(message.tokenHashes)
@@ -82,7 +94,7 @@ async function realtimePlugin(app: FastifyInstance) {
     send: (uid, frame) => sendToMany([uid], frame),
     sendToMany,
     socketCounts,
-    onlineAmong: async (uids) => new Set((await socketCounts(uids)).keys()),
+    onlineAmong,
     isConnectedHere: (uid) => registry.isOnline(uid),
     onEnvelope: (type, handler) => handlers.on(type, handler),
     closeSessions,

@@ -1,10 +1,9 @@
 // Every /api/ request must carry the project token and a fresh, unused, correct signature.
-import { timingSafeEqual } from 'node:crypto'
+import { createHmac, createSecretKey, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { badSignature, tooManyRequests } from '../errors.js'
-import { signatureDigest } from '../security/clientSigning.js'
-import { bodySignatureInput, queryCandidateInputs, queryPairs } from '../security/signatureInput.js'
+import { bodySignatureInput, queryCandidateInputs, queryPairs, type QueryPair } from '../security/signatureInput.js'
 
 export interface SignatureOptions {
   projectToken: string
@@ -13,15 +12,15 @@ export interface SignatureOptions {
 
 const randomPattern = /^[A-Za-z0-9]{64}$/
 const timePattern = /^\d{1,16}$/
+/** A SHA-256 HMAC as the client writes it: lowercase hex. */
+const digestPattern = /^[0-9a-f]{64}$/
 
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name]
   return typeof value === 'string' ? value : ''
 }
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a)
-  const right = Buffer.from(b)
+function sameBytes(left: Buffer, right: Buffer): boolean {
   return left.length === right.length && timingSafeEqual(left, right)
 }
 
@@ -29,28 +28,41 @@ function readsQuery(request: FastifyRequest): boolean {
   return request.method === 'GET' || request.method === 'HEAD' || request.method === 'DELETE'
 }
 
+function queryValue(pairs: readonly QueryPair[], name: string): string | undefined {
+  for (const [key, value] of pairs) if (key === name) return value
+  return undefined
+}
+
+function bodyText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value)
+}
+
 /** `timestamp` and `randomStr` as the request carries them, and the inputs it may have been signed over. */
 function signedParts(request: FastifyRequest) {
   if (readsQuery(request)) {
     const pairs = queryPairs(request.raw.url ?? '')
-    const value = (name: string) => pairs.find(([key]) => key === name)?.[1]
-    return { timestamp: value('timestamp'), randomStr: value('randomStr'), inputs: queryCandidateInputs(pairs) }
+    return { timestamp: queryValue(pairs, 'timestamp'), randomStr: queryValue(pairs, 'randomStr'), inputs: queryCandidateInputs(pairs) }
   }
   const body = (request.body ?? {}) as Record<string, unknown>
-  const text = (value: unknown) => (value === undefined || value === null ? undefined : String(value))
-  return { timestamp: text(body.timestamp), randomStr: text(body.randomStr), inputs: [bodySignatureInput(body)] }
+  return { timestamp: bodyText(body.timestamp), randomStr: bodyText(body.randomStr), inputs: [bodySignatureInput(body)] }
 }
 
 async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) {
   const { replays } = app.cluster
-  const digest = (input: string) => signatureDigest(options.projectToken, input)
+  const projectToken = Buffer.from(options.projectToken)
+  // A key object: the key is not prepared again for every request.
+  const key = createSecretKey(projectToken)
+  const signedOver = (inputs: readonly string[], signed: Buffer) => {
+    for (const input of inputs) if (sameBytes(createHmac('sha256', key).update(input).digest(), signed)) return true
+    return false
+  }
 
   // After body parsing, before validation: schema coercion must not change what gets checked.
   app.addHook('preValidation', async (request) => {
     // The matched route, not the request target: an absolute-form target ("http://host/api/...")
     // reaches the same route without starting with "/api/".
     if (!(request.routeOptions.url ?? request.url).startsWith('/api/')) return
-    if (!sameText(header(request, 'project_token'), options.projectToken)) throw badSignature('非法请求')
+    if (!sameBytes(Buffer.from(header(request, 'project_token')), projectToken)) throw badSignature('非法请求')
 
     const times = header(request, 'sign_times')
     if (!timePattern.test(times) || Math.abs(Number(times) - Date.now()) > options.windowMs) {
@@ -62,7 +74,8 @@ async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) 
     const parts = signedParts(request)
     if (parts.timestamp !== times || parts.randomStr !== random) throw badSignature('签名错误')
     const token = header(request, 'sign_token')
-    if (!parts.inputs.some((input) => sameText(digest(input), token))) throw badSignature('签名错误')
+    if (!digestPattern.test(token)) throw badSignature('签名错误')
+    if (!signedOver(parts.inputs, Buffer.from(token, 'hex'))) throw badSignature('签名错误')
     // Claimed only once the signature holds, so nobody can use up the randoms of others' requests.
     const claim = await replays.claim(random)
     if (claim === 'seen') throw badSignature('请求重复')

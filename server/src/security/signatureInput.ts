@@ -11,12 +11,13 @@ function signedValue(value: unknown): string | undefined {
 export function bodySignatureInput(body: unknown): string {
   if (typeof body === 'string') return body
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return ''
-  const pairs: string[] = []
-  for (const [name, value] of Object.entries(body)) {
-    const text = signedValue(value)
-    if (text !== undefined) pairs.push(`${name}=${text}`)
+  const record = body as Record<string, unknown>
+  let input = ''
+  for (const name of Object.keys(record)) {
+    const text = signedValue(record[name])
+    if (text !== undefined) input += input === '' ? `${name}=${text}` : `&${name}=${text}`
   }
-  return pairs.join('&')
+  return input
 }
 
 export type QueryPair = readonly [name: string, value: string]
