@@ -1,9 +1,9 @@
 // The realtime socket and the registry of live connections that later features deliver through.
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import type { WebSocket } from 'ws'
 import { ConnectionRegistry, type RealtimeFrame } from '../realtime/connections.js'
 import { EnvelopeHandlers, type EnvelopeHandler } from '../realtime/envelopes.js'
+import { startHeartbeat } from '../realtime/heartbeat.js'
 import socketRoute, { unauthorizedClose } from '../realtime/socketRoute.js'
 
 export interface Realtime {
@@ -29,32 +29,8 @@ declare module 'fastify' {
   }
 }
 
-const heartbeatMs = 30_000
-const heartbeatSlice = 500
-
-/** Drops sockets whose peer stopped answering protocol pings (a phone that lost its network). */
-function startHeartbeat(registry: ConnectionRegistry): () => void {
-  const alive = new WeakMap<WebSocket, boolean>()
-  const check = (socket: WebSocket) => {
-    // Closed since the slices were cut.
-    if (socket.readyState !== socket.OPEN) return
-    if (alive.get(socket) === false) {
-      socket.terminate()
-      return
-    }
-    if (!alive.has(socket)) socket.on('pong', () => alive.set(socket, true))
-    alive.set(socket, false)
-    socket.ping()
-  }
-  // In slices: pinging tens of thousands of sockets in one task would hold up every message meanwhile.
-  const checkFrom = (sockets: WebSocket[], start: number) => {
-    for (const socket of sockets.slice(start, start + heartbeatSlice)) check(socket)
-    if (start + heartbeatSlice < sockets.length) setImmediate(() => checkFrom(sockets, start + heartbeatSlice))
-  }
-  const timer = setInterval(() => checkFrom(registry.all(), 0), heartbeatMs)
-  timer.unref()
-  return () => clearInterval(timer)
-}
+/** A silent peer is dropped after one to two beats. */
+const heartbeat = { beatMs: 30_000, steps: 300 }
 
 async function realtimePlugin(app: FastifyInstance) {
   const { bus, sockets } = app.cluster
@@ -99,7 +75,7 @@ async function realtimePlugin(app: FastifyInstance) {
     onEnvelope: (type, handler) => handlers.on(type, handler),
     closeSessions,
   })
-  const stopHeartbeat = startHeartbeat(registry)
+  const stopHeartbeat = startHeartbeat(() => registry.all(), heartbeat)
   app.addHook('onClose', async () => stopHeartbeat())
   await app.register(socketRoute, { registry, handlers })
 }
