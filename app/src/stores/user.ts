@@ -58,8 +58,10 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function setUserInfo(): Promise<void> {
+    const askedFor = token.value
     const record = await services.mime.info()
-    if (!isRecord(record)) return
+    // Signed out or into another account meanwhile: the answer is the previous account's record.
+    if (!isRecord(record) || token.value !== askedFor) return
     replaceUserInfo(record)
     usePlatform().storage.set(profileKey, record)
   }

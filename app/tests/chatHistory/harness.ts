@@ -23,13 +23,15 @@ export interface ChatSetup {
   info?: ConversationInfo
   /** 0 by default, so that each change is stored when the turn ends. */
   historyWriteInterval?: number
+  /** The signed-in user's uid, read whenever the store asks; `me` by default. */
+  userUid?: () => string
 }
 
 // Stores left open would hear the next test's bus events and ask its service.
 const opened: Array<{ close(): void }> = []
 afterEach(() => opened.splice(0).forEach((store) => store.close()))
 
-export function setupChat({ cached, reply = [], info = { receiveUid: peer }, historyWriteInterval = 0 }: ChatSetup = {}) {
+export function setupChat({ cached, reply = [], info = { receiveUid: peer }, historyWriteInterval = 0, userUid = () => me }: ChatSetup = {}) {
   const app = setupApp()
   if (cached) app.platform.storage.set(key, cached)
   app.controls.onRequest((request) => {
@@ -46,7 +48,7 @@ export function setupChat({ cached, reply = [], info = { receiveUid: peer }, his
     sessionInfo,
     refreshing,
     scrollToBottom,
-    user: () => ({ uid: me, userId: 'me-id', nickName: 'Me' }),
+    user: () => ({ uid: userUid(), userId: `${userUid()}-id`, nickName: 'Me' }),
     sendEnvelope: (envelope) => void envelopes.push(envelope),
     historyWriteInterval,
   })

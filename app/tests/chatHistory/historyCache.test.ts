@@ -134,6 +134,42 @@ describe('the early read of a chat opened from its address', () => {
     expect(range).toHaveBeenCalledTimes(1)
   })
 
+  const url = '/pages/chatRoom/chatRoom?uid=p2'
+  const all = messages(chunkSize * 3)
+
+  it.each([
+    [
+      'an old-format value migrated by the first open',
+      async () => {
+        const platform = installMemoryPlatform()
+        platform.storage.set(key, all)
+        readHistoryEarly(platform.records, url, user)
+        await createHistoryCache().read(key)
+        return platform
+      },
+    ],
+    [
+      'a write by another screen',
+      async () => {
+        const platform = installMemoryPlatform()
+        readHistoryEarly(platform.records, url, user)
+        const writer = createHistoryCache()
+        writer.write(key, all)
+        await writer.flush()
+        return platform
+      },
+    ],
+  ])('after %s the next open reads the chunks as they are now', async (_case, between) => {
+    const platform = await between()
+    const cache = createHistoryCache()
+    const shown = await cache.read(key)
+    expect(ids(shown)).toEqual(ids(all.slice(chunkSize)))
+    // Its window is the stored one: a change is written where it belongs, nothing above is left over.
+    cache.write(key, [...shown, message({ objId: 'new' })])
+    await cache.flush()
+    expect(ids(storedHistory(platform.controls.records, key) ?? [])).toEqual([...ids(all), 'new'])
+  })
+
   it('a clearing in between makes the screen read again', async () => {
     const { platform, range } = await seeded()
     readHistoryEarly(platform.records, '/pages/chatRoom/chatRoom?uid=p2', user)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '@/common/chat'
 import { appBus } from '@/common/eventBus'
+import { createHistoryCache } from '@/pages/chatRoom/hooks/business/historyCache'
 import { at, key, me, message, peer, settle, setupChat } from './harness'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -28,6 +29,22 @@ describe('taking messages in', () => {
     await settle()
     expect(chat.stored(key) ?? []).toHaveLength(joins ? 1 : 0)
     chat.store.close()
+  })
+
+  it("a message for the account signed in while the last one's copy was being read joins that account's copy", async () => {
+    let uid = me
+    const chat = setupChat({ userUid: () => uid })
+    const seeding = createHistoryCache()
+    seeding.write(key, [message({ objId: 'old' })])
+    await seeding.flush()
+    chat.store.open({ uid: peer })
+    appBus.emit('wsMessage', { ...message(), id: 'for-me' })
+    uid = 'me2'
+    appBus.emit('wsMessage', { ...message({ receiveUid: 'me2' }), id: 'for-me2' })
+    await settle()
+    const other = key.replace(me, 'me2')
+    expect(chat.ids()).toEqual(['for-me2'])
+    expect([chat.stored(key)?.map((entry) => entry.objId), chat.stored(other)?.map((entry) => entry.objId)]).toEqual([['old'], ['for-me2']])
   })
 
   it('lists a message delivered by push and realtime once and answers with one read envelope', async () => {

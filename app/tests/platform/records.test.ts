@@ -23,7 +23,7 @@ const implementations: Array<[string, () => RecordStorage]> = [
 ]
 
 describe.each(implementations)('record storage on %s', (_name, create) => {
-  it('reads ranges of one prefix in key order: all, the last few, from a key, below a key', async () => {
+  it('reads ranges of one prefix in key order: all, the last few (or none), from a key, below a key', async () => {
     const records = create()
     await records.write([
       ['a#2', 'two'],
@@ -35,6 +35,7 @@ describe.each(implementations)('record storage on %s', (_name, create) => {
     const keys = (entries: Array<[string, string]>) => entries.map(([key]) => key)
     expect(await records.range('a#')).toEqual([['a#0', 'zero'], ['a#1', 'one'], ['a#2', 'two']])
     expect(keys(await records.range('a#', { last: 2 }))).toEqual(['a#1', 'a#2'])
+    expect(await records.range('a#', { last: 0 })).toEqual([])
     expect(keys(await records.range('a#', { from: 'a#1' }))).toEqual(['a#1', 'a#2'])
     expect(keys(await records.range('a#', { below: 'a#2', last: 1 }))).toEqual(['a#1'])
     expect(await records.range('a#', { below: 'a#0' })).toEqual([])

@@ -1,7 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/stores/user'
 import { setupApp } from '../network/harness'
+
+type UserStore = ReturnType<typeof useUserStore>
 
 describe('useUserStore', () => {
   it('starts from the stored token and writes every change at once', () => {
@@ -25,6 +27,25 @@ describe('useUserStore', () => {
     await store.setUserInfo()
     expect(app.lastRequest()).toMatchObject({ method: 'GET', url: expect.stringMatching(/^\/api\/mime\/v1\/info\?/) })
     expect({ ...held }).toEqual({ uid: '7', nickName: 'B' })
+  })
+
+  it.each([
+    ['a sign-out', (store: UserStore) => store.logout()],
+    ['another account signing in', (store: UserStore) => store.setToken('other')],
+  ])('drops a record that answers after %s', async (_case, change) => {
+    const app = setupApp()
+    app.openPages('pagesMain/home')
+    const store = useUserStore()
+    store.setToken('t')
+    let answer!: () => void
+    app.controls.onRequest(() => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: { code: 0, info: 'ok', data: { uid: '7' } }, header: {} }))))
+    const loading = store.setUserInfo()
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    change(store)
+    answer()
+    await loading
+    expect({ ...store.userInfo }).toEqual({})
+    expect(app.platform.storage.keys()).not.toContain('userProfile')
   })
 
   it('logs out to the sign-in page with token and record cleared', async () => {

@@ -28,6 +28,8 @@ type WithRecords = IDBObjectStore & {
 
 /** The entries in `range` (all when null) in key order; `last` keeps only that many at its end. */
 export async function readEntries(database: IDBDatabase, storeName: string, range: IDBKeyRange | null, last?: number): Promise<Array<[string, unknown]>> {
+  // To a one-request read a count of 0 means every entry.
+  if (last !== undefined && last <= 0) return []
   const store: WithRecords = database.transaction(storeName, 'readonly').objectStore(storeName)
   if (typeof store.getAllRecords === 'function') {
     const records = await settled(store.getAllRecords({ query: range, count: last, direction: last === undefined ? 'next' : 'prev' }))

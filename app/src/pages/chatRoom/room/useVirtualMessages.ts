@@ -96,6 +96,25 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
   )
   const atTop = computed(() => (virtualizer.value.scrollOffset ?? 0) <= 0)
 
+  // Rows report themselves one by one while they are put in; measured then, each would force a
+  // layout of its own. Gathered, all of a render are measured after it on one layout.
+  const toMeasure = new Set<HTMLElement>()
+  /** The gathered measuring, while one is waiting for its tick. */
+  let measuring: Promise<void> | undefined
+  const measureGathered = () => {
+    measuring = undefined
+    const elements = [...toMeasure]
+    toMeasure.clear()
+    // A row gone from the page meanwhile may carry an index that now belongs to another row;
+    // measured, it would take that row's place and leave the row's own element unobserved.
+    for (const element of elements) if (element.isConnected) virtualizer.value.measureElement(element)
+  }
+  const measure = (element: unknown) => {
+    if (!(element instanceof HTMLElement)) return
+    measuring ??= nextTick(measureGathered)
+    toMeasure.add(element)
+  }
+
   /** A newer scroll request ends the repeats of an older one. */
   let generation = 0
 
@@ -111,6 +130,8 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
     const finished = (async () => {
       run()
       await nextTick()
+      // The rows that render drew are measured in a tick of their own, queued during it.
+      await measuring
       if (mine === generation) run()
       firstDone()
       await nextFrame()
@@ -151,20 +172,6 @@ export function useVirtualMessages({ messages, scrollElement, height }: VirtualM
     const selector = `[id="message_body_${wanted.replace(/["\\]/g, '\\$&')}"]`
     const position = await scrollToTarget(element, selector, element, jumpOffset)
     if (position !== unmeasured) virtualizer.value.scrollToOffset(position)
-  }
-
-  // Rows report themselves one by one while they are put in; measured then, each would force a
-  // layout of its own. Gathered, all of a render are measured after it on one layout.
-  const toMeasure = new Set<HTMLElement>()
-  const measureGathered = () => {
-    const elements = [...toMeasure]
-    toMeasure.clear()
-    for (const element of elements) virtualizer.value.measureElement(element)
-  }
-  const measure = (element: unknown) => {
-    if (!(element instanceof HTMLElement)) return
-    if (toMeasure.size === 0) void nextTick(measureGathered)
-    toMeasure.add(element)
   }
 
   return { virtualizer, rows, totalSize, atTop, measure, onScroll, openAtEnd, scrollToEnd, scrollToObjId }

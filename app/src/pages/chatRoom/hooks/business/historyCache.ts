@@ -59,6 +59,8 @@ export function createHistoryCache(interval = writeInterval): HistoryCache {
       const puts = [...texts].filter(([index, text]) => window.stored.get(index) !== text)
       const gone = [...window.stored.keys()].filter((index) => index >= base && !texts.has(index))
       if (!puts.length && !gone.length) continue
+      // Taken after this write, an early read would hand out the chunks it replaces.
+      dropEarlyRead(key)
       gone.forEach((index) => window.stored.delete(index))
       puts.forEach(([index, text]) => window.stored.set(index, text))
       const written = records.write(
@@ -98,7 +100,11 @@ export function createHistoryCache(interval = writeInterval): HistoryCache {
   async function readStored(key: string): Promise<ChatMessage[]> {
     const platform = usePlatform()
     const legacy = platform.storage.get<unknown>(key)
-    if (legacy !== undefined) return Array.isArray(legacy) ? migrate(key, legacy as ChatMessage[]) : (platform.storage.remove(key), [])
+    if (legacy !== undefined) {
+      // The early read saw the chunks as they were before the migration.
+      dropEarlyRead(key)
+      return Array.isArray(legacy) ? migrate(key, legacy as ChatMessage[]) : (platform.storage.remove(key), [])
+    }
     const known = windows.get(key)
     const entries = await (known
       ? platform.records.range(chunkPrefix(key), { from: chunkKey(key, known.base) })

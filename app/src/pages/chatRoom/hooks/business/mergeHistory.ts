@@ -143,6 +143,8 @@ export async function loadHistory(deps: LoadDeps): Promise<void> {
     const target = deps.target()
     if (!target) return
     const cached = await deps.read(target.key)
+    // The conversation changed during the read: the copy to show is the new one's.
+    if (deps.target()?.key !== target.key) continue
     const cachedLength = cached.length
     deps.list.value = cached
     // A restart asks from where the first attempt did while that record is still listed: the

@@ -86,8 +86,8 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
   let shownKey = ''
   /** Saves so far: a read that saw one happen meanwhile is out of date. */
   let saves = 0
-  /** The read that will show the stored copy, while one is on its way; false when it failed. */
-  let showing: Promise<boolean> | undefined
+  /** The read that will show the stored copy of `key`, while one is on its way; false when it failed. */
+  let showing: { key: string; shown: Promise<boolean> } | undefined
 
   const userUid = () => idText(user().uid)
   const currentKey = () => (closed || !userUid() || !conversationUid.value ? '' : historyKey(userUid(), conversationUid.value))
@@ -123,6 +123,8 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
       const seen = saves
       const list = await readCopy(key)
       if (seen !== saves) continue
+      // A copy read for the account signed in before is not this screen's any more.
+      if (key !== currentKey()) return list
       pagingInfo.value = list
       shownKey = key
       return list
@@ -137,11 +139,18 @@ export function useChatHistoryStore(options: ChatHistoryStoreOptions) {
     const key = currentKey()
     if (!key) return
     if (key === shownKey) return then()
-    showing ??= showStored(key).then(
-      () => ((showing = undefined), true),
-      () => ((showing = undefined), false),
-    )
-    void showing.then((shown) => shown && currentKey() === key && then())
+    // A read for another key (the account changed meanwhile) shows that key's copy, not this one's.
+    if (showing?.key !== key) {
+      const shown = showStored(key).then(
+        () => true,
+        () => false,
+      )
+      showing = { key, shown }
+      void shown.then(() => {
+        if (showing?.shown === shown) showing = undefined
+      })
+    }
+    void showing.shown.then((shown) => shown && shownKey === key && currentKey() === key && then())
   }
 
   const ownSends = createOwnSends({
