@@ -73,6 +73,9 @@ function sharedConnections(config: pg.ClientConfig, count: number) {
   }
 }
 
+const nothingDone = (text: string) =>
+  ({ command: text.trim().toUpperCase(), rowCount: null, rows: [], fields: [], oid: 0 }) as unknown as pg.QueryResult
+
 export function pipelinedPool(connectionString: string, sharedCount = sharedConnectionCount): PostgresPool {
   const transactions = postgresPool(connectionString)
   const shared = sharedConnections(postgresClientConfig(connectionString), sharedCount)
@@ -101,6 +104,8 @@ export function pipelinedPool(connectionString: string, sharedCount = sharedConn
       query: (async (text: string, values: readonly unknown[]) => {
         if (!own && startsTransaction.test(text)) own = take(await transactions.connect())
         if (own && endsTransaction.test(text)) return finish(text)
+        // The rollback Kysely sends after a failed commit: that transaction has already ended.
+        if (!own && endsTransaction.test(text)) return nothingDone(text)
         if (own) return own.run(text, values)
         sticky ??= shared.pick()
         return shared.run(sticky, names, text, values)
