@@ -10,6 +10,9 @@ import { isStaleStatement, runStatement, statementNames, type StatementNames } f
 /** More than one, so a slow statement holds up only part of the others queued behind it. */
 export const sharedConnectionCount = 2
 
+/** A server that takes longer than this to accept a connection counts as down. */
+export const connectTimeoutMs = 10_000
+
 const startsTransaction = /^\s*(begin|start\s+transaction)\b/i
 const endsTransaction = /^\s*(commit|rollback)\s*$/i
 
@@ -26,7 +29,8 @@ function sharedConnections(config: pg.ClientConfig, count: number) {
   const corked = new Set<pg.Client>()
 
   const open = (): Shared => {
-    const client = new pg.Client({ ...config, pipeline: true })
+    // Shared connections are never closed: keepalive lets a dead peer (a failover) show as an error.
+    const client = new pg.Client({ ...config, pipeline: true, keepAlive: true, connectionTimeoutMillis: connectTimeoutMs })
     const shared: Shared = { client, ready: client.connect().then(() => client), waiting: 0, broken: false }
     const drop = () => {
       shared.broken = true
