@@ -1,18 +1,18 @@
-// Prints what the replay memory costs at 5 000 signed requests a second: claims per second of
-// CPU and bytes per kept random, over a simulated window and a half, so that slices both fill
-// and expire.
+// Prints what the replay memory costs at 5 000 signed requests a second and at the 5 333 the
+// default size carries: claims per second of CPU and bytes per kept random, over a simulated
+// window and a half, so that slices both fill and expire. Past about 786 000 randoms a slice's
+// table doubles, so the two rates differ in bytes a random.
 import { randomBytes } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import { it } from 'vitest'
 import { ReplayGuard } from '../src/security/replayGuard.js'
 
-const perSecond = 5_000
 const keepMs = 600_000
 const capacity = 4_000_000
 
 const randomOf = (bytes: Buffer) => bytes.toString('base64url').slice(0, 64)
 
-it('replay memory at 5 000 requests a second over the whole window', () => {
+it.each([5_000, 5_333])('replay memory at %i requests a second over the whole window', (perSecond) => {
   const guard = new ReplayGuard(keepMs, capacity)
   const claims = Math.round((perSecond * keepMs * 1.5) / 1000)
   // Randoms made ahead in blocks, so the figure is the guard's and not the random source's.

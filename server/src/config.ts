@@ -51,7 +51,11 @@ export interface ServerConfig {
   devRoutes: boolean
   clientLimits: ClientLimits
   passwordHashing: PasswordHashingSettings
-  /** The most request randoms remembered against replays (about 12 bytes each); when full, new requests get 4029. */
+  /**
+   * The most request randoms remembered against replays; when full, new requests get 4029. About
+   * 21 bytes each at the 5 333 a second this default carries (80 MiB when full, and a table that
+   * grows keeps its old copy until it is moved), 12 bytes at 5 000 a second.
+   */
   replayMemorySize: number
   membership: MembershipSettings
   payments: PaymentSettings

@@ -10,6 +10,19 @@ import { createTestDatabase, storesOnPostgres, type TestDatabase } from './helpe
 let db: Kysely<any>
 let database: TestDatabase
 
+const databaseName = () => new URL(database.url).pathname.slice(1)
+
+/** Runs one statement on a connection of its own, as another process of the deployment would. */
+async function fromElsewhere(text: string, values: unknown[] = [], url = database.url) {
+  const other = new pg.Client({ connectionString: url })
+  await other.connect()
+  try {
+    return await other.query(text, values)
+  } finally {
+    await other.end()
+  }
+}
+
 const count = async (on = db) => Number((await sql<{ n: number }>`select count(*) as n from notes`.execute(on)).rows[0].n)
 
 describe.skipIf(!storesOnPostgres())('PostgreSQL connections', () => {
@@ -47,24 +60,51 @@ describe.skipIf(!storesOnPostgres())('PostgreSQL connections', () => {
       await pinned.transaction().execute((trx) => sql`insert into notes (text) values ('locked')`.execute(trx))
       expect((await sql<{ ok: number }>`select pg_advisory_unlock(${key}) as ok`.execute(pinned)).rows[0].ok).toBe(1)
     })
-    const other = new pg.Client({ connectionString: database.url })
-    await other.connect()
-    try {
-      expect((await other.query('select pg_try_advisory_lock($1) as ok', [key])).rows[0].ok).toBe(true)
-    } finally {
-      await other.end()
+    expect((await fromElsewhere('select pg_try_advisory_lock($1) as ok', [key])).rows[0].ok).toBe(true)
+  })
+
+  it('answer prepared statements after another process adds a column', async () => {
+    // The same text inside and outside transactions, prepared on each connection it ran on.
+    const readAll = async (on: typeof db) => Object.keys((await sql<object>`select * from notes where id > ${0}`.execute(on)).rows[0])
+    const inTransaction = () => db.transaction().execute((trx) => readAll(trx))
+    const everywhere = async () => (await Promise.all([readAll(db), readAll(db), inTransaction(), inTransaction()])).flat()
+    for (const [column, firstMet] of [
+      ['shared_first', 'outside a transaction'],
+      ['transaction_first', 'in a transaction'],
+    ] as const) {
+      await everywhere()
+      await fromElsewhere(`alter table notes add column ${column} text`)
+      // A transaction has no second try: the failed statement aborted it.
+      if (firstMet === 'in a transaction') await expect(inTransaction()).rejects.toThrow('cached plan')
+      expect(await readAll(db)).toContain(column)
+      expect(await inTransaction()).toContain(column)
+      expect(new Set(await everywhere())).toContain(column)
     }
+  })
+
+  it('fail a transaction whose connection the server ends, and go on', async () => {
+    const pids = new Set<number>()
+    for (const ending of ['while idle', 'with a commit failing'] as const) {
+      const writing = db.transaction().execute(async (trx) => {
+        const { pid } = (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)).rows[0]
+        pids.add(pid)
+        await fromElsewhere('select pg_terminate_backend($1)', [pid], inject('postgresAdminUrl'))
+        if (ending === 'while idle') await sql`insert into notes (text) values ('lost')`.execute(trx)
+      })
+      await expect(writing).rejects.toThrow()
+    }
+    expect(pids.size).toBe(2)
+    expect((await sql<{ n: number }>`select count(*) as n from notes where text = 'lost'`.execute(db)).rows[0].n).toBe(0)
+    await db.transaction().execute((trx) => sql`insert into notes (text) values ('after')`.execute(trx))
   })
 
   it('go on after the server ends their connections', async () => {
     await count()
-    const admin = new pg.Client({ connectionString: inject('postgresAdminUrl') })
-    await admin.connect()
-    try {
-      await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [new URL(database.url).pathname.slice(1)])
-    } finally {
-      await admin.end()
-    }
+    await fromElsewhere(
+      'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
+      [databaseName()],
+      inject('postgresAdminUrl'),
+    )
     // Statements in flight may fail with their connection; the next ones get new ones.
     await expect.poll(() => count().catch(() => -1)).toBeGreaterThanOrEqual(0)
     await db.transaction().execute((trx) => sql`insert into notes (text) values ('after')`.execute(trx))

@@ -5,10 +5,13 @@
 import type { PostgresPool, PostgresPoolClient } from 'kysely'
 import pg from 'pg'
 import { postgresClientConfig, postgresPool } from './postgresPool.js'
-import { runStatement, statementNames, type StatementNames } from './preparedStatements.js'
+import { isStaleStatement, runStatement, statementNames, type StatementNames } from './preparedStatements.js'
 
 /** More than one, so a slow statement holds up only part of the others queued behind it. */
 export const sharedConnectionCount = 2
+
+/** A server that takes longer than this to accept a connection counts as down. */
+export const connectTimeoutMs = 10_000
 
 const startsTransaction = /^\s*(begin|start\s+transaction)\b/i
 const endsTransaction = /^\s*(commit|rollback)\s*$/i
@@ -26,7 +29,8 @@ function sharedConnections(config: pg.ClientConfig, count: number) {
   const corked = new Set<pg.Client>()
 
   const open = (): Shared => {
-    const client = new pg.Client({ ...config, pipeline: true })
+    // Shared connections are never closed: keepalive lets a dead peer (a failover) show as an error.
+    const client = new pg.Client({ ...config, pipeline: true, keepAlive: true, connectionTimeoutMillis: connectTimeoutMs })
     const shared: Shared = { client, ready: client.connect().then(() => client), waiting: 0, broken: false }
     const drop = () => {
       shared.broken = true
@@ -57,12 +61,12 @@ function sharedConnections(config: pg.ClientConfig, count: number) {
       for (let index = 0; index < slots.length; index++) if (!slots[index] || slots[index]?.broken) slots[index] = open()
       return (slots as Shared[]).reduce((best, slot) => (slot.waiting < best.waiting ? slot : best))
     },
-    async run(shared: Shared, nameOf: StatementNames, text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+    async run(shared: Shared, names: StatementNames, text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
       shared.waiting++
       try {
         const client = await shared.ready
         corkForTurn(client)
-        return await runStatement(client, nameOf, text, values)
+        return await runStatement(client, names, text, values)
       } finally {
         shared.waiting--
       }
@@ -73,23 +77,26 @@ function sharedConnections(config: pg.ClientConfig, count: number) {
   }
 }
 
+const nothingDone = (text: string) =>
+  ({ command: text.trim().toUpperCase(), rowCount: null, rows: [], fields: [], oid: 0 }) as unknown as pg.QueryResult
+
 export function pipelinedPool(connectionString: string, sharedCount = sharedConnectionCount): PostgresPool {
   const transactions = postgresPool(connectionString)
   const shared = sharedConnections(postgresClientConfig(connectionString), sharedCount)
-  const nameOf = statementNames()
+  const names = statementNames()
 
   // Kysely draws a connection per statement, or one for several (`db.connection()`, the migrator's
   // session lock): those stay on the shared connection their first statement took, so a lock taken
   // by one is released by another on the same session. A transaction inside still gets its own.
   const routed = (): PostgresPoolClient => {
-    let own: pg.PoolClient | undefined
+    let own: Taken | undefined
     let sticky: ReturnType<typeof shared.pick> | undefined
     // Back to the pool at the transaction's end: what follows on this connection is shared again.
     const finish = async (text: string) => {
-      const ending = own as pg.PoolClient
+      const ending = own as Taken
       own = undefined
       try {
-        const result = await ending.query(text)
+        const result = await ending.client.query(text)
         ending.release()
         return result
       } catch (error) {
@@ -99,16 +106,49 @@ export function pipelinedPool(connectionString: string, sharedCount = sharedConn
     }
     return {
       query: (async (text: string, values: readonly unknown[]) => {
-        if (!own && startsTransaction.test(text)) own = await transactions.connect()
+        if (!own && startsTransaction.test(text)) own = take(await transactions.connect())
         if (own && endsTransaction.test(text)) return finish(text)
-        if (own) return runStatement(own, nameOf, text, values)
+        // The rollback Kysely sends after a failed commit: that transaction has already ended.
+        if (!own && endsTransaction.test(text)) return nothingDone(text)
+        if (own) return own.run(text, values)
         sticky ??= shared.pick()
-        return shared.run(sticky, nameOf, text, values)
+        return shared.run(sticky, names, text, values)
       }) as unknown as PostgresPoolClient['query'],
       release(destroy) {
         own?.release(destroy)
         own = undefined
         sticky = undefined
+      },
+    }
+  }
+
+  /** A transaction's connection while it holds it. */
+  interface Taken {
+    client: pg.PoolClient
+    run(text: string, values: readonly unknown[]): Promise<pg.QueryResult>
+    release(destroy?: boolean | Error): void
+  }
+
+  const take = (client: pg.PoolClient): Taken => {
+    let spoilt = false
+    // The pool stops listening once it hands a connection out: the server ending this one mid
+    // transaction would otherwise end the process. Its statements fail to their callers instead.
+    const lost = () => (spoilt = true)
+    client.on('error', lost)
+    return {
+      client,
+      async run(text, values) {
+        try {
+          return await runStatement(client, names, text, values, { again: false })
+        } catch (error) {
+          // Its prepared statements are out of date; a new connection prepares them anew.
+          if (isStaleStatement(error)) spoilt = true
+          throw error
+        }
+      },
+      release(destroy) {
+        client.off('error', lost)
+        client.release(destroy || spoilt)
       },
     }
   }

@@ -8,21 +8,77 @@ import type pg from 'pg'
  */
 export const namedStatementLimit = 1_000
 
-export type StatementNames = (text: string) => string | undefined
+export interface StatementNames {
+  /** The name `text` is prepared under, or none when it runs unnamed. */
+  of(text: string): string | undefined
+  /**
+   * Gives every text a new name once `stale` turned out out of date: the schema changed under the
+   * statements every connection prepared, so none of them is used again.
+   */
+  renew(stale: string): void
+}
 
 export function statementNames(limit = namedStatementLimit): StatementNames {
-  const names = new Map<string, string>()
-  return (text) => {
-    const known = names.get(text)
-    if (known !== undefined || names.size >= limit) return known
-    const name = `lindra_${names.size}`
-    names.set(text, name)
-    return name
+  let names = new Map<string, string>()
+  let round = 0
+  const current = new Set<string>()
+  return {
+    of(text) {
+      const known = names.get(text)
+      if (known !== undefined || names.size >= limit) return known
+      const name = `lindra_${round}_${names.size}`
+      names.set(text, name)
+      current.add(name)
+      return name
+    },
+    renew(stale) {
+      // Statements that failed together with this one renew nothing more.
+      if (!current.has(stale)) return
+      names = new Map()
+      current.clear()
+      round++
+    },
   }
 }
 
-export function runStatement(client: pg.ClientBase, nameOf: StatementNames, text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+/**
+ * A named statement the server no longer runs: its result's columns changed (a column added under
+ * a `select *` by another process's migration), or the server lost it.
+ */
+export function isStaleStatement(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
+  if (code === '26000') return true
+  return code === '0A000' && typeof message === 'string' && message.includes('cached plan')
+}
+
+/** Drops `name` on this connection, on the server too; pg would otherwise only bind to it. */
+function forgetStatement(client: pg.ClientBase, name: string): void {
+  const connection = (client as unknown as { connection: { parsedStatements: Record<string, string> } }).connection
+  delete connection.parsedStatements[name]
+  client.query(`deallocate "${name}"`).catch(() => undefined)
+}
+
+/**
+ * `again` runs a stale statement once more under its new name; not inside a transaction, which
+ * the failure has already aborted.
+ */
+export async function runStatement(
+  client: pg.ClientBase,
+  names: StatementNames,
+  text: string,
+  values: readonly unknown[],
+  { again = true } = {},
+): Promise<pg.QueryResult> {
   // Unparameterised ones ("begin", "commit") stay on the simple protocol, a single message.
-  const name = values.length > 0 ? nameOf(text) : undefined
-  return name === undefined ? client.query(text, [...values]) : client.query({ name, text, values: [...values] })
+  const name = values.length > 0 ? names.of(text) : undefined
+  if (name === undefined) return client.query(text, [...values])
+  try {
+    return await client.query({ name, text, values: [...values] })
+  } catch (error) {
+    if (!isStaleStatement(error)) throw error
+    names.renew(name)
+    if (!again) throw error
+    forgetStatement(client, name)
+    return runStatement(client, names, text, values, { again: false })
+  }
 }
