@@ -1,7 +1,7 @@
-// A message's insert: inside a transaction beside the other rows a send writes, or on PostgreSQL
-// with its conversations' renewal as one statement. That statement commits or fails whole, so it
-// needs no transaction and goes down the shared connections in one round trip instead of four.
-// SQLite takes no writes inside "with".
+// A message's insert: inside a transaction beside the other rows a send writes, or, where the
+// engine allows, with its conversations' renewal as one statement. That one commits or fails whole,
+// so it needs no transaction and goes down PostgreSQL's shared connections in one round trip
+// instead of four.
 import { sql, type Insertable, type Kysely, type QueryCreator, type Selectable } from 'kysely'
 import { reusableQuery, type SlotOf } from '../reusableQuery.js'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
@@ -42,7 +42,7 @@ const insertAndRenewOf = perRowCount(insertAndRenew)
 
 /**
  * Stores the message and renews the conversations, `renewals` in lock order and at most one
- * statement's rows. PostgreSQL only. Answers the stored row and the owners who silenced theirs.
+ * statement's rows. Only where `writesInsideWith`. Answers the stored row and the owners who silenced theirs.
  */
 export async function insertWithRenewals(
   db: Kysely<Database>,

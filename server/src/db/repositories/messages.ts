@@ -1,7 +1,7 @@
 // Chat messages, the conversations they renew, per-user deletions and read marks.
 import { sql, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool } from 'kysely'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
-import { onPostgres } from '../engine.js'
+import { writesInsideWith } from '../engine.js'
 import { chunkRows, inLockOrder, renewConversations } from './conversationRenewal.js'
 import { insertMessage, insertWithRenewals } from './messageInsert.js'
 import { flag, parseList } from './columnValues.js'
@@ -145,7 +145,7 @@ async function storeAndRenew(db: Kysely<Database>, message: NewMessage, updates:
   const mentioned = message.groupId === null ? [] : updates.filter((update) => update.mentioned)
   const renewals = inLockOrder(message.groupId === null ? updates.map((update) => ({ ...update, mentioned: false })) : updates)
   const last = { content, contentType: message.contentType, senderNickName: message.senderNickName }
-  if (onPostgres(db) && message.media.length === 0 && mentioned.length === 0 && renewals.length <= chunkRows) {
+  if (writesInsideWith(db) && message.media.length === 0 && mentioned.length === 0 && renewals.length <= chunkRows) {
     const { row, silenced } = await insertWithRenewals(db, columns, message.kind, last, renewals, now)
     return { message: rowToMessage(row), silenced }
   }
