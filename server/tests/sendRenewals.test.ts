@@ -1,6 +1,7 @@
 // What one send leaves in every participant's conversation, and how few statements it takes.
 import pg from 'pg'
 import { describe, expect, it, vi } from 'vitest'
+import { onPostgres } from '../src/db/engine.js'
 import { BatchingSqliteDriver } from '../src/db/sqlite/batchingDriver.js'
 import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
 import { until } from './helpers/until.js'
@@ -56,7 +57,10 @@ describe('a send renews each participant’s conversation', () => {
   })
 })
 
-/** The statements the databases run while `action` goes on; transaction bounds left out, as SQLite keeps them off this path. */
+/**
+ * The statements the databases run while `action` goes on. PostgreSQL's transaction bounds count,
+ * each a round trip; SQLite's are left out, as its batches keep them off this path.
+ */
 async function statementsDuring(action: () => Promise<unknown>): Promise<number> {
   let count = 0
   const counted = <T extends object>(target: T, name: keyof T, isBound: (args: unknown[]) => boolean = () => false) => {
@@ -71,7 +75,7 @@ async function statementsDuring(action: () => Promise<unknown>): Promise<number>
     counted(BatchingSqliteDriver.prototype, 'runAlone'),
     counted(BatchingSqliteDriver.prototype, 'runInTransaction'),
     counted(BatchingSqliteDriver.prototype, 'readAll'),
-    counted(pg.Client.prototype, 'query', ([query]) => typeof query === 'string' && /^(begin|commit|rollback)\b/i.test(query)),
+    counted(pg.Client.prototype, 'query'),
   ]
   try {
     await action()
@@ -87,15 +91,17 @@ it('takes a handful of statements per send, whatever the group’s size', async 
   const group = await makeGroup(t.app, a, [b, ...members])
   // Everyone online: pushes to the offline would look up their devices after the reply.
   const live = await Promise.all([b, ...members].map((who) => t.online(who)))
-  const cases: [string, () => Promise<unknown>, number][] = [
+  // [SQLite, PostgreSQL]: PostgreSQL stores the message with its conversations in one statement.
+  const cases: [string, () => Promise<unknown>, [number, number]][] = [
     // The session with its account, the send's context, the message, the conversations.
-    ['to a friend', () => send(a, b.user.uid, { ...textOf('你好'), localId: 'f-1' }), 4],
-    ['again with the same localId', () => send(a, b.user.uid, { ...textOf('你好'), localId: 'f-1' }), 2],
+    ['to a friend', () => send(a, b.user.uid, { ...textOf('你好'), localId: 'f-1' }), [4, 3]],
+    ['again with the same localId', () => send(a, b.user.uid, { ...textOf('你好'), localId: 'f-1' }), [2, 2]],
     // And the members.
-    ['to a group', () => send(a, group.uid, textOf('大家好')), 5],
+    ['to a group', () => send(a, group.uid, textOf('大家好')), [5, 4]],
   ]
+  const engine = onPostgres(t.app.db) ? 1 : 0
   const counts = []
   for (const [, action] of cases) counts.push(await statementsDuring(action))
-  expect(counts).toEqual(cases.map(([, , expected]) => expected))
+  expect(counts).toEqual(cases.map(([, , expected]) => expected[engine]))
   await until(() => live.every((socket) => socket.ofType('wsMessage').length >= 1))
 })

@@ -14,3 +14,9 @@ export const onPostgres = (db: AnyKysely): boolean => db.getExecutor().adapter i
 export async function lockFor(trx: AnyKysely, key: string): Promise<void> {
   if (onPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
 }
+
+/**
+ * Whether one statement can write to several tables (a "with" holding inserts), committing or
+ * failing whole without a transaction around it. PostgreSQL can; SQLite takes no writes inside "with".
+ */
+export const writesInsideWith = (db: AnyKysely): boolean => onPostgres(db)

@@ -5,7 +5,7 @@ import type { WebSocket } from 'ws'
 import type { User } from '../db/repositories/users.js'
 import { notFound } from '../errors.js'
 import { hashToken } from '../security/tokens.js'
-import { liveSession } from '../sessions/liveSession.js'
+import { liveSignIn } from '../sessions/liveSession.js'
 import type { ConnectionRegistry } from './connections.js'
 import { parseEnvelope, type EnvelopeHandlers } from './envelopes.js'
 
@@ -22,8 +22,7 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
   const { registry, handlers } = options
 
   async function userOf(token: string): Promise<User | undefined> {
-    const session = await liveSession(app, token)
-    const user = session && (await app.repos.users.findById(session.userId))
+    const user = (await liveSignIn(app, token))?.user
     return user && !user.frozen ? user : undefined
   }
 

@@ -1,6 +1,6 @@
 // The session a presented token stands for, if it still lasts; an expired one is ended on the way.
 import type { FastifyInstance } from 'fastify'
-import type { Session, SignIn } from '../db/repositories/sessions.js'
+import type { SignIn } from '../db/repositories/sessions.js'
 import { endSessions } from './endSessions.js'
 
 /** Sessions start on the wall clock (not the service clock tests move), so they are judged by it too. */
@@ -10,8 +10,4 @@ export async function liveSignIn(app: FastifyInstance, token: string, now = Date
   if (signIn.session.expiresAt > now) return signIn
   await endSessions(app, { tokenHash: signIn.session.tokenHash })
   return undefined
-}
-
-export async function liveSession(app: FastifyInstance, token: string, now = Date.now()): Promise<Session | undefined> {
-  return (await liveSignIn(app, token, now))?.session
 }

@@ -1,6 +1,6 @@
 // A new message brings every participant's conversation up to date in one statement: created
 // when missing, shown again when hidden, the unread count raised, a mention kept until read.
-import { sql, type Kysely } from 'kysely'
+import { sql, type Compilable, type Kysely, type QueryCreator } from 'kysely'
 import { reusableQuery, type ReusableQuery, type SlotOf } from '../reusableQuery.js'
 import type { ConversationKind, Database, Flag } from '../types.js'
 
@@ -21,7 +21,7 @@ export interface ConversationRenewal {
 }
 
 // Rows per statement: well inside SQLite's parameter limit.
-const chunkRows = 500
+export const chunkRows = 500
 /** Up to this many rows (a one-to-one chat, a small group) the statement is compiled once. */
 const reusedRows = 16
 
@@ -29,13 +29,14 @@ const reusedRows = 16
 const shared = 5
 const perRow = 4
 
-function parametersOf(kind: ConversationKind, last: LastMessage, renewals: readonly ConversationRenewal[], now: number): unknown[] {
+export function renewalParameters(kind: ConversationKind, last: LastMessage, renewals: readonly ConversationRenewal[], now: number): unknown[] {
   const parameters: unknown[] = [kind, now, last.content, last.contentType, last.senderNickName]
   for (const renewal of renewals) parameters.push(renewal.ownerId, renewal.peerUid, renewal.unread ? 1 : 0, renewal.mentioned ? 1 : 0)
   return parameters
 }
 
-function upsert(db: Kysely<Database>, slot: SlotOf, rows: number) {
+/** The upsert of `rows` renewals, its parameters laid out as `renewalParameters` gives them. */
+export function renewalUpsert(db: QueryCreator<Database>, slot: SlotOf, rows: number) {
   return db
     .insertInto('conversations')
     .values(
@@ -72,17 +73,27 @@ function upsert(db: Kysely<Database>, slot: SlotOf, rows: number) {
     .returning(['user_id', 'do_not_disturb'])
 }
 
-const reused = new Map<number, ReusableQuery<{ user_id: number; do_not_disturb: Flag }>>()
-
-function upsertOf(rows: number) {
-  if (rows > reusedRows) return reusableQuery((db, slot) => upsert(db, slot, rows))
-  let query = reused.get(rows)
-  if (!query) {
-    query = reusableQuery((db, slot) => upsert(db, slot, rows))
-    reused.set(rows, query)
+/** One query per row count, the counts of one-to-one chats and small groups compiled once. */
+export function perRowCount<R>(build: (db: Kysely<Database>, slot: SlotOf, rows: number) => Compilable<R>): (rows: number) => ReusableQuery<R> {
+  const reused = new Map<number, ReusableQuery<R>>()
+  return (rows) => {
+    if (rows > reusedRows) return reusableQuery((db, slot) => build(db, slot, rows))
+    let query = reused.get(rows)
+    if (!query) {
+      query = reusableQuery((db, slot) => build(db, slot, rows))
+      reused.set(rows, query)
+    }
+    return query
   }
-  return query
 }
+
+const upsertOf = perRowCount(renewalUpsert)
+
+/**
+ * One order for every send, so that two chats renewing the same rows (a reply crossing a message)
+ * wait for each other on PostgreSQL instead of deadlocking.
+ */
+export const inLockOrder = (renewals: readonly ConversationRenewal[]) => [...renewals].sort((a, b) => a.ownerId - b.ownerId)
 
 /** Renews the participants' conversations; answers the owners who silenced theirs. Usable inside the caller's transaction. */
 export async function renewConversations(
@@ -93,12 +104,10 @@ export async function renewConversations(
   now: number,
 ): Promise<Set<number>> {
   const silenced = new Set<number>()
-  // One order for every send, so that two chats renewing the same rows (a reply crossing a message)
-  // wait for each other on PostgreSQL instead of deadlocking.
-  const ordered = [...renewals].sort((a, b) => a.ownerId - b.ownerId)
+  const ordered = inLockOrder(renewals)
   for (let start = 0; start < ordered.length; start += chunkRows) {
     const chunk = ordered.slice(start, start + chunkRows)
-    const rows = await upsertOf(chunk.length).rows(db, parametersOf(kind, last, chunk, now))
+    const rows = await upsertOf(chunk.length).rows(db, renewalParameters(kind, last, chunk, now))
     for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
   }
   return silenced

@@ -1,8 +1,9 @@
 // Chat messages, the conversations they renew, per-user deletions and read marks.
-import { sql, type ExpressionBuilder, type Insertable, type Kysely, type Selectable, type SqlBool } from 'kysely'
-import { reusableQuery } from '../reusableQuery.js'
+import { sql, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool } from 'kysely'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
-import { renewConversations } from './conversationRenewal.js'
+import { writesInsideWith } from '../engine.js'
+import { chunkRows, inLockOrder, renewConversations } from './conversationRenewal.js'
+import { insertMessage, insertWithRenewals } from './messageInsert.js'
 import { flag, parseList } from './columnValues.js'
 import { forgetMedia, recordMedia, type MediaReference } from './messageMedia.js'
 import { containsPattern } from './likePattern.js'
@@ -116,30 +117,6 @@ export function notHiddenFor(eb: ExpressionBuilder<Database, 'messages'>, userId
   )
 }
 
-const messageColumns = [
-  'conversation_key',
-  'kind',
-  'sender_id',
-  'sender_uid',
-  'receiver_id',
-  'group_id',
-  'receive_uid',
-  'content_type',
-  'content',
-  'sender_nick_name',
-  'sender_head_img',
-  'created_at',
-  'local_id',
-  'search_text',
-] as const
-
-const insertMessage = reusableQuery((db, slot) =>
-  db
-    .insertInto('messages')
-    .values(Object.fromEntries(messageColumns.map((column, index) => [column, slot(index)])) as Insertable<MessagesTable>)
-    .returningAll(),
-)
-
 export interface StoredAndRenewed {
   message: StoredMessage
   /** Owners whose conversation with the message's chat is silenced. */
@@ -147,28 +124,35 @@ export interface StoredAndRenewed {
 }
 
 async function storeAndRenew(db: Kysely<Database>, message: NewMessage, updates: ConversationUpdate[], now: number): Promise<StoredAndRenewed> {
+  const content = JSON.stringify(message.content)
+  const columns = [
+    message.kind === 'group' ? groupKey(message.receiveUid) : pairKey(message.senderUid, message.receiveUid),
+    message.kind,
+    message.senderId,
+    message.senderUid,
+    message.receiverId,
+    message.groupId,
+    message.receiveUid,
+    message.contentType,
+    content,
+    message.senderNickName,
+    message.senderHeadImg,
+    now,
+    message.localId,
+    searchTextOf(message.content),
+  ]
+  // Mentions exist only in groups.
+  const mentioned = message.groupId === null ? [] : updates.filter((update) => update.mentioned)
+  const renewals = inLockOrder(message.groupId === null ? updates.map((update) => ({ ...update, mentioned: false })) : updates)
+  const last = { content, contentType: message.contentType, senderNickName: message.senderNickName }
+  if (writesInsideWith(db) && message.media.length === 0 && mentioned.length === 0 && renewals.length <= chunkRows) {
+    const { row, silenced } = await insertWithRenewals(db, columns, message.kind, last, renewals, now)
+    return { message: rowToMessage(row), silenced }
+  }
   return db.transaction().execute(async (trx) => {
-    const content = JSON.stringify(message.content)
-    const row = await insertMessage.first(trx, [
-      message.kind === 'group' ? groupKey(message.receiveUid) : pairKey(message.senderUid, message.receiveUid),
-      message.kind,
-      message.senderId,
-      message.senderUid,
-      message.receiverId,
-      message.groupId,
-      message.receiveUid,
-      message.contentType,
-      content,
-      message.senderNickName,
-      message.senderHeadImg,
-      now,
-      message.localId,
-      searchTextOf(message.content),
-    ])
+    const row = await insertMessage.first(trx, columns)
     if (!row) throw new Error('The stored message did not come back')
     await recordMedia(trx, row.id, message.media)
-    // Mentions exist only in groups.
-    const mentioned = message.groupId === null ? [] : updates.filter((update) => update.mentioned)
     if (message.groupId !== null && mentioned.length > 0) {
       const groupId = message.groupId
       await trx
@@ -176,8 +160,6 @@ async function storeAndRenew(db: Kysely<Database>, message: NewMessage, updates:
         .values(mentioned.map((update) => ({ user_id: update.ownerId, group_id: groupId, message_id: row.id })))
         .execute()
     }
-    const renewals = message.groupId === null ? updates.map((update) => ({ ...update, mentioned: false })) : updates
-    const last = { content, contentType: message.contentType, senderNickName: message.senderNickName }
     const silenced = await renewConversations(trx, message.kind, last, renewals, now)
     return { message: rowToMessage(row), silenced }
   })
