@@ -27,8 +27,9 @@ describe('the connection registry', () => {
     registry.closeSessions(['ended'], 4401, 'unauthorized')
 
     expect([ended.closedWith, checking.closedWith, kept.closedWith]).toEqual([4401, 4401, undefined])
-    expect(registry.send('u1', { type: 'wsMessage' })).toBe(1)
-    expect(kept.sent).toHaveLength(1)
+    registry.sendText(['u1'], JSON.stringify({ type: 'wsMessage' }))
+    expect(registry.openCount('u1')).toBe(1)
+    expect([ended.sent.length, kept.sent.length]).toEqual([0, 1])
     expect(registry.remove(ended)).toBe('u1')
     expect(registry.remove(checking)).toBeUndefined()
     expect(registry.isOnline('u1')).toBe(true)

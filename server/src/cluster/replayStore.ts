@@ -1,8 +1,6 @@
 // Where the randoms of accepted requests are remembered, so a captured request cannot be sent again.
 import { ReplayGuard, type ReplayClaim } from '../security/replayGuard.js'
 
-export type { ReplayClaim }
-
 export interface ReplayStore {
   /** Takes the random for one request: 'fresh' the first time, 'seen' after, 'full' when no more can be kept. */
   claim(random: string): Promise<ReplayClaim>

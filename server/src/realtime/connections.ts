@@ -63,11 +63,6 @@ export class ConnectionRegistry {
     return this.byUser.has(uid)
   }
 
-  /** Sends to every open socket of the user; returns how many took the frame. */
-  send(uid: string, frame: RealtimeFrame): number {
-    return this.sendEncoded(uid, Buffer.from(JSON.stringify(frame)))
-  }
-
   /** One frame, encoded once (a group message reaches hundreds, another process may have encoded it), to many users. */
   sendText(uids: readonly string[], text: string): void {
     const encoded = Buffer.from(text)
@@ -81,20 +76,14 @@ export class ConnectionRegistry {
     return open
   }
 
-  private sendEncoded(uid: string, encoded: Buffer): number {
-    const sockets = this.byUser.get(uid)
-    if (!sockets) return 0
-    let delivered = 0
-    for (const socket of sockets) {
-      if (socket.readyState !== socket.OPEN) continue
+  private sendEncoded(uid: string, encoded: Buffer): void {
+    for (const socket of this.byUser.get(uid) ?? []) {
       // A text frame, whatever the buffer: clients read JSON text.
-      socket.send(encoded, { binary: false })
-      delivered += 1
+      if (socket.readyState === socket.OPEN) socket.send(encoded, { binary: false })
     }
-    return delivered
   }
 
-  /** Closes the sockets of ended sessions; a closing socket takes no more frames (`send` skips it). */
+  /** Closes the sockets of ended sessions; a closing socket takes no more frames (`sendText` skips it). */
   closeSessions(tokenHashes: readonly string[], code: number, reason: string): void {
     for (const tokenHash of tokenHashes) for (const socket of this.bySession.get(tokenHash) ?? []) socket.close(code, reason)
   }
