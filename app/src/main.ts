@@ -5,6 +5,7 @@ import 'vant/es/style/base.css'
 import './styles/index.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { idText } from './common/chat/idText'
 import App from './App.vue'
 import { firstPageUrl, runStartup } from './appStartup'
 import { readHistoryEarly } from './pages/chatRoom/hooks/business/earlyHistoryRead'
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
   // Nothing starts, not even the first page, before the user has agreed to the privacy terms.
   await usePrivacyConsent().whenAgreed()
   const firstPage = firstPageUrl(platform.storage, location.pathname + location.search)
-  readHistoryEarly(platform.records, firstPage, String(useUserStore().userInfo.uid ?? ''))
+  readHistoryEarly(platform.records, firstPage, idText(useUserStore().userInfo.uid))
   pages.start(firstPage)
   await runStartup()
 }

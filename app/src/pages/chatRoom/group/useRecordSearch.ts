@@ -4,11 +4,11 @@ import { reactive, ref } from 'vue'
 import type { ChatMessage, Id } from '@/common/chat'
 import { services, usePagedLoader, type PagedReply } from '@/common/network'
 import { usePlatform } from '@/platform'
+import { nearestChatPageIndex } from '@/router/chatRoutes'
 import { pageMethodsOf } from '@/router/pageMethods'
 
 export type SearchKind = 'txt' | 'img' | 'video'
 
-const chatRoutes = new Set(['pages/chatRoom/chatRoom', 'pages/chatRoom/chatGroup'])
 /** The chat shows itself again before it can scroll. */
 export const jumpDelay = 500
 
@@ -18,8 +18,7 @@ type ChatPageMethods = { scrollToObjID: (objId: Id) => unknown }
 export async function jumpToChatMessage(objId: Id): Promise<boolean> {
   const pagesStack = usePlatform().pages
   const pages = pagesStack.getCurrentPages()
-  let index = pages.length - 1
-  while (index >= 0 && !chatRoutes.has(pages[index].route)) index--
+  const index = nearestChatPageIndex(pages)
   if (index < 0) return false
   const chat = pages[index]
   await pagesStack.navigateBack({ delta: pages.length - 1 - index })

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { Id } from '@/common/chat'
 import { services } from '@/common/network'
 import { usePlatform } from '@/platform'
+import { nearestChatPageIndex } from '@/router/chatRoutes'
 import { navBack } from '@/router/navigation'
 import { pageMethodsOf } from '@/router/pageMethods'
 import { useUserStore } from '@/stores/user'
@@ -26,13 +27,10 @@ export interface FriendGroup {
 
 type ChatPageMethods = { getSendCard: (person: CardPerson) => unknown }
 
-const chatRoutes = new Set(['pages/chatRoom/chatGroup', 'pages/chatRoom/chatRoom'])
-
 /** Gives the person to the chat screen nearest the top and closes the screens above it; none open, nothing happens. */
 export function sendCardToChat(person: CardPerson): boolean {
   const pages = usePlatform().pages.getCurrentPages()
-  let index = pages.length - 1
-  while (index >= 0 && !chatRoutes.has(pages[index].route)) index--
+  const index = nearestChatPageIndex(pages)
   if (index < 0) return false
   pageMethodsOf<ChatPageMethods>(pages[index])?.getSendCard?.(person)
   const above = pages.length - 1 - index

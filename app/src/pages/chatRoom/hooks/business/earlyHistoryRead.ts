@@ -2,12 +2,10 @@
 // app is still starting, so that the screen finds them read when it asks for them.
 import type { RecordStorage } from '@/platform'
 import { parsePageUrl } from '@/platform/shared/pageUrl'
+import { chatRoutes } from '@/router/chatRoutes'
 import { chunkPrefix, chunksShownFirst, historyKey } from './historyChunks'
 
 type Entries = Array<[string, string]>
-
-/** The screens whose query names the conversation as `uid`. */
-const chatRoutes = new Set(['pages/chatRoom/chatRoom', 'pages/chatRoom/chatGroup'])
 
 const early = new Map<string, Promise<Entries>>()
 
