@@ -15,8 +15,9 @@ export interface LastMessage {
 export interface ConversationRenewal {
   ownerId: number
   peerUid: string
-  /** Counts towards the owner's unread messages. */
+  /** Counts towards the owner's unread messages (everyone but the sender). */
   unread: boolean
+  /** Marks the conversation and, in a group, puts the message on the owner's mention list. */
   mentioned: boolean
 }
 
@@ -95,7 +96,7 @@ const upsertOf = perRowCount(renewalUpsert)
  */
 export const inLockOrder = (renewals: readonly ConversationRenewal[]) => [...renewals].sort((a, b) => a.ownerId - b.ownerId)
 
-/** Renews the participants' conversations; answers the owners who silenced theirs. Usable inside the caller's transaction. */
+/** Renews the participants' conversations, given `inLockOrder`; answers the owners who silenced theirs. Usable inside the caller's transaction. */
 export async function renewConversations(
   db: Kysely<Database>,
   kind: ConversationKind,
@@ -104,9 +105,8 @@ export async function renewConversations(
   now: number,
 ): Promise<Set<number>> {
   const silenced = new Set<number>()
-  const ordered = inLockOrder(renewals)
-  for (let start = 0; start < ordered.length; start += chunkRows) {
-    const chunk = ordered.slice(start, start + chunkRows)
+  for (let start = 0; start < renewals.length; start += chunkRows) {
+    const chunk = renewals.slice(start, start + chunkRows)
     const rows = await upsertOf(chunk.length).rows(db, renewalParameters(kind, last, chunk, now))
     for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
   }

@@ -2,7 +2,7 @@
 import { sql, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool } from 'kysely'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
 import { writesInsideWith } from '../engine.js'
-import { chunkRows, inLockOrder, renewConversations } from './conversationRenewal.js'
+import { chunkRows, inLockOrder, renewConversations, type ConversationRenewal } from './conversationRenewal.js'
 import { insertMessage, insertWithRenewals } from './messageInsert.js'
 import { flag, parseList } from './columnValues.js'
 import { forgetMedia, recordMedia, type MediaReference } from './messageMedia.js'
@@ -40,14 +40,7 @@ export type NewMessage = Omit<StoredMessage, 'id' | 'receiveReaded' | 'recalled'
 }
 
 /** How one participant's conversation changes with the new message. */
-export interface ConversationUpdate {
-  ownerId: number
-  peerUid: string
-  /** Counts towards the owner's unread messages (everyone but the sender). */
-  unread: boolean
-  /** Marks the conversation and, in a group, puts the message on the owner's mention list. */
-  mentioned: boolean
-}
+export type ConversationUpdate = ConversationRenewal
 
 /** What a history search looks for: a text, or messages of one kind. */
 export type SearchFilter = { text: string } | { contentType: string }

@@ -16,8 +16,6 @@ export interface Session {
 /** One session by its token's hash, or all of a user's sessions but the one kept. */
 export type SessionSelection = { tokenHash: string } | { userId: number; keepTokenHash?: string }
 
-const sessionByHash = reusableQuery((db, slot) => db.selectFrom('sessions').selectAll().where('token_hash', '=', slot<string>(0)))
-
 const signInByHash = reusableQuery((db, slot) =>
   db
     .selectFrom('sessions as s')
@@ -45,14 +43,7 @@ export function sessionsRepository(db: Kysely<Database>, ttlDays: number) {
       return token
     },
 
-    /** The session of a token, expired or not: ending an expired one is the caller's part. */
-    async find(token: string): Promise<Session | undefined> {
-      const tokenHash = hashToken(token)
-      const row = await sessionByHash.first(db, [tokenHash])
-      return row && { tokenHash, userId: row.user_id, expiresAt: Number(row.expires_at) }
-    },
-
-    /** As `find`, with the session's account read in the same statement. */
+    /** The session of a token, expired or not, with its account read in the same statement: ending an expired one is the caller's part. */
     async findSignIn(token: string): Promise<SignIn | undefined> {
       const tokenHash = hashToken(token)
       const row = await signInByHash.first(db, [tokenHash])
