@@ -138,11 +138,11 @@ function origin(env: Env, name: string): string {
   return url.origin
 }
 
-/** A postgres:// or postgresql:// address, or empty. */
-function databaseUrl(env: Env, name: string): string {
+/** An address that matches `pattern`, or empty. The error hides credentials: the value may hold a password. */
+function address(env: Env, name: string, pattern: RegExp, example: string): string {
   const raw = env[name]?.trim() ?? ''
-  if (raw && !/^postgres(ql)?:\/\/./.test(raw)) {
-    throw new Error(`Setting ${name} must be a postgres:// address, got "${raw.replace(/\/\/[^@/]*@/, '//***@')}"`)
+  if (raw && !pattern.test(raw)) {
+    throw new Error(`Setting ${name} must be an address such as ${example}, got "${raw.replace(/\/\/[^@/]*@/, '//***@')}"`)
   }
   return raw
 }
@@ -156,21 +156,13 @@ function folder(env: Env, value: string): string {
   return isAbsolute(value) ? value : resolve(env.INIT_CWD ?? process.cwd(), value)
 }
 
-/** A redis:// or rediss:// address, or empty. */
-function redisAddress(env: Env, name: string): string {
-  const raw = env[name]?.trim()
-  if (!raw) return ''
-  if (!/^rediss?:\/\/[^\s]+$/.test(raw)) throw new Error(`Setting ${name} must be an address such as redis://127.0.0.1:6379, got "${raw}"`)
-  return raw
-}
-
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = folder(env, text(env, 'LINDRA_DATA_DIR', './data'))
   return {
     port: positiveInteger(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
-    databaseUrl: databaseUrl(env, 'DATABASE_URL'),
+    databaseUrl: address(env, 'DATABASE_URL', /^postgres(ql)?:\/\/\S+$/, 'postgres://user@127.0.0.1:5432/lindra'),
     projectToken: text(env, 'PROJECT_TOKEN', '5quiven'),
     appDistDir: env.APP_DIST_DIR?.trim() ? folder(env, env.APP_DIST_DIR.trim()) : resolve(repoRoot, 'app/dist'),
     signatureWindowMs: positiveInteger(env, 'SIGNATURE_WINDOW_MS', 300_000),
@@ -206,7 +198,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     payments: loadPaymentSettings(env, text(env, 'HOST', '127.0.0.1')),
     accountGraceDays: positiveInteger(env, 'ACCOUNT_GRACE_DAYS', 15),
     objectStoreDir: env.OSS_STORE_DIR?.trim() ? folder(env, env.OSS_STORE_DIR.trim()) : dataDir,
-    redisUrl: redisAddress(env, 'REDIS_URL'),
+    redisUrl: address(env, 'REDIS_URL', /^rediss?:\/\/\S+$/, 'redis://127.0.0.1:6379'),
     redisKeyPrefix: text(env, 'REDIS_KEY_PREFIX', 'lindra:'),
   }
 }
