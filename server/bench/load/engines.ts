@@ -39,7 +39,7 @@ export async function startEngines(): Promise<Engines> {
     return {
       databaseUrl: database.url,
       redisUrl: cache.url,
-      cpuSeconds: () => treeCpuSeconds(database.pid) + treeCpuSeconds(cache.pid),
+      cpuSeconds: () => treeCpuSeconds(database.pid, cache.pid),
       async stop() {
         await Promise.all([cache.stop(), database.stop()])
       },

@@ -25,14 +25,17 @@ function statOf(pid: number): ProcessStat | undefined {
   return { parent: at(4), own: at(14) + at(15), endedChildren: at(16) + at(17) }
 }
 
-/** Seconds of CPU used by the process, its ended children and its live children, so far. */
-export function treeCpuSeconds(pid: number): number {
-  const root = statOf(pid)
-  if (!root) return 0
-  let ticks = root.own + root.endedChildren
+/**
+ * Seconds of CPU used so far by the processes, their ended children and their live children; one
+ * pass over /proc serves them all.
+ */
+export function treeCpuSeconds(...roots: number[]): number {
+  let ticks = 0
   for (const entry of readdirSync('/proc')) {
-    const child = /^\d+$/.test(entry) ? statOf(Number(entry)) : undefined
-    if (child?.parent === pid) ticks += child.own
+    const stat = /^\d+$/.test(entry) ? statOf(Number(entry)) : undefined
+    if (!stat) continue
+    if (roots.includes(Number(entry))) ticks += stat.own + stat.endedChildren
+    else if (roots.includes(stat.parent)) ticks += stat.own
   }
   return ticks / ticksPerSecond
 }
