@@ -1,7 +1,22 @@
 // One IndexedDB database of one object store: opening it, reading entries of a key range in
 // one request where the browser allows, and writing in one transaction.
 
-export function openSingleStoreDatabase(factory: IDBFactory, databaseName: string, storeName: string): Promise<IDBDatabase> {
+export interface SingleStore {
+  /** The entries in `range` (all when null) in key order; `last` keeps only that many at its end. */
+  read(range: IDBKeyRange | null, last?: number): Promise<Array<[string, unknown]>>
+  /** Runs `work` on the store in one read-write transaction; resolves once it has committed. */
+  write(work: (store: IDBObjectStore) => void): Promise<void>
+}
+
+export async function openSingleStore(factory: IDBFactory, databaseName: string, storeName: string): Promise<SingleStore> {
+  const database = await openDatabase(factory, databaseName, storeName)
+  return {
+    read: (range, last) => readEntries(database, storeName, range, last),
+    write: (work) => writeInTransaction(database, storeName, work),
+  }
+}
+
+function openDatabase(factory: IDBFactory, databaseName: string, storeName: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(databaseName, 1)
     request.onupgradeneeded = () => request.result.createObjectStore(storeName)
@@ -26,8 +41,7 @@ type WithRecords = IDBObjectStore & {
   getAllRecords?: (options: { query?: IDBKeyRange | null; count?: number; direction?: IDBCursorDirection }) => IDBRequest<StoredRecord[]>
 }
 
-/** The entries in `range` (all when null) in key order; `last` keeps only that many at its end. */
-export async function readEntries(database: IDBDatabase, storeName: string, range: IDBKeyRange | null, last?: number): Promise<Array<[string, unknown]>> {
+async function readEntries(database: IDBDatabase, storeName: string, range: IDBKeyRange | null, last?: number): Promise<Array<[string, unknown]>> {
   // To a one-request read a count of 0 means every entry.
   if (last !== undefined && last <= 0) return []
   const store: WithRecords = database.transaction(storeName, 'readonly').objectStore(storeName)
@@ -54,8 +68,7 @@ export async function readEntries(database: IDBDatabase, storeName: string, rang
   })
 }
 
-/** Runs `work` on the store in one read-write transaction; resolves once it has committed. */
-export function writeInTransaction(database: IDBDatabase, storeName: string, work: (store: IDBObjectStore) => void): Promise<void> {
+function writeInTransaction(database: IDBDatabase, storeName: string, work: (store: IDBObjectStore) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const transaction = database.transaction(storeName, 'readwrite')
     work(transaction.objectStore(storeName))

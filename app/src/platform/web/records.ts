@@ -1,7 +1,7 @@
-import type { ConsoleLog, RecordStorage } from '../types'
+import type { ConsoleLog, RecordRange, RecordStorage } from '../types'
 import { createMemoryRecords } from '../memory/records'
 import { rangeBounds } from '../shared/recordRange'
-import { openSingleStoreDatabase, readEntries, writeInTransaction } from './indexedDbStore'
+import { openSingleStore, type SingleStore } from './indexedDbStore'
 
 const databaseName = 'lindra-records'
 const storeName = 'records'
@@ -12,9 +12,9 @@ const storeName = 'records'
  */
 export function createWebRecords(log: ConsoleLog, factory: IDBFactory | null = globalThis.indexedDB ?? null): RecordStorage {
   const memory = createMemoryRecords(new Map())
-  let database: Promise<IDBDatabase | undefined> | undefined
+  let database: Promise<SingleStore | undefined> | undefined
   const open = () =>
-    (database ??= (factory ? openDatabase(factory) : Promise.reject(new Error('no IndexedDB'))).catch(
+    (database ??= (factory ? openSingleStore(factory, databaseName, storeName) : Promise.reject(new Error('no IndexedDB'))).catch(
       (error: unknown) => (log.warn('records: IndexedDB unavailable, keeping memory only', error), undefined),
     ))
 
@@ -25,15 +25,15 @@ export function createWebRecords(log: ConsoleLog, factory: IDBFactory | null = g
     async range(prefix, range = {}) {
       const db = await open()
       if (!db) return memory.range(prefix, range)
-      const bounds = rangeBounds(prefix, range)
-      if (!bounds) return []
-      const entries = await readEntries(db, storeName, IDBKeyRange.bound(bounds.lower, bounds.upper, false, true), range.last)
+      const keys = keyRange(prefix, range)
+      if (!keys) return []
+      const entries = await db.read(keys, range.last)
       return entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string')
     },
     async write(puts, deletes = []) {
       const db = await open()
       if (!db) return memory.write(puts, deletes)
-      await writeInTransaction(db, storeName, (store) => {
+      await db.write((store) => {
         for (const key of deletes) store.delete(key)
         for (const [key, text] of puts) store.put(text, key)
       })
@@ -41,11 +41,13 @@ export function createWebRecords(log: ConsoleLog, factory: IDBFactory | null = g
     async removeRange(prefix) {
       const db = await open()
       if (!db) return memory.removeRange(prefix)
-      const bounds = rangeBounds(prefix)!
-      await writeInTransaction(db, storeName, (store) => store.delete(IDBKeyRange.bound(bounds.lower, bounds.upper, false, true)))
+      await db.write((store) => store.delete(keyRange(prefix)!))
     },
   }
 }
 
-const openDatabase = (factory: IDBFactory) => openSingleStoreDatabase(factory, databaseName, storeName)
+function keyRange(prefix: string, range?: RecordRange): IDBKeyRange | undefined {
+  const bounds = rangeBounds(prefix, range)
+  return bounds && IDBKeyRange.bound(bounds.lower, bounds.upper, false, true)
+}
 

@@ -1,7 +1,7 @@
 import type { ConsoleLog, KeyValueStorage } from '../types'
 import { fromStoredText, toStoredText } from '../shared/storedValue'
 import { createStorageJournal, type Changes, type SyncStore } from './storageJournal'
-import { openSingleStoreDatabase, readEntries, writeInTransaction } from './indexedDbStore'
+import { openSingleStore, type SingleStore } from './indexedDbStore'
 
 const databaseName = 'lindra'
 const storeName = 'kv'
@@ -29,10 +29,10 @@ export async function createWebStorage(
 ): Promise<KeyValueStorage & { flushed(): Promise<void> }> {
   const texts = new Map<string, string>()
   const journal = createStorageJournal(journalStore, (message, error) => log.warn(message, error))
-  const database = factory ? await openDatabase(factory).catch((error: unknown) => (log.warn('storage: IndexedDB unavailable, keeping memory only', error), undefined)) : undefined
+  const database = factory ? await openSingleStore(factory, databaseName, storeName).catch((error: unknown) => (log.warn('storage: IndexedDB unavailable, keeping memory only', error), undefined)) : undefined
   if (!factory) log.warn('storage: IndexedDB unavailable, keeping memory only')
   if (database) {
-    for (const [key, value] of await readEntries(database, storeName, null)) if (typeof value === 'string') texts.set(key, value)
+    for (const [key, value] of await database.read(null)) if (typeof value === 'string') texts.set(key, value)
   }
 
   /** Pending writes by key. A clearing empties the store first; its mark settles the journal's. */
@@ -106,11 +106,9 @@ export async function createWebStorage(
   }
 }
 
-const openDatabase = (factory: IDBFactory) => openSingleStoreDatabase(factory, databaseName, storeName)
-
-function write(database: IDBDatabase, changes: Map<string, string | null>, clearFirst: boolean): Promise<void> {
+function write(database: SingleStore, changes: Map<string, string | null>, clearFirst: boolean): Promise<void> {
   if (!changes.size && !clearFirst) return Promise.resolve()
-  return writeInTransaction(database, storeName, (store) => {
+  return database.write((store) => {
     if (clearFirst) store.clear()
     for (const [key, text] of changes) {
       if (text === null) store.delete(key)
