@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkDigitOf } from '../src/account/residentId.js'
 import { restoreAccount, RestoreError } from '../src/account/restoreAccount.js'
 import { api, befriend, person, type Person } from './helpers/chat.js'
+import { expectOk, groupInfo, makeGroup } from './helpers/group.js'
 import { signIn, signedRequest } from './helpers/signedRequest.js'
 import { addAccount, md5, startTestApp, type TestApp } from './helpers/testApp.js'
 import { freshPhone, receiveCode } from './helpers/verification.js'
@@ -141,6 +142,41 @@ describe('cancellation', () => {
     expect(await t.app.db.selectFrom('conversations').select('id').where('user_id', '=', friend.user.id).where('peer_uid', '=', leaver.user.uid).execute()).toEqual([])
     // The number is free for a new account.
     expect((await receiveCode(t.app, phone, 3101)).length).toBe(6)
+  })
+})
+
+describe('erasure and groups', () => {
+  const freeze = (who: { token: string }, password: string) =>
+    signedRequest(t.app, { method: 'POST', url: '/api/mime/v1/freeze', token: who.token, body: { md5Password: md5(password) } })
+
+  async function member(nickName: string): Promise<Person & { password: string }> {
+    const created = await addAccount(t.app)
+    const user = await t.app.repos.users.updateProfile(created.user.id, { headImg: '', nickName, showPhone: '', birthday: '1990-01-01', boy: true })
+    return { user, token: await signIn(t.app, created.phone, created.password), password: created.password }
+  }
+
+  it('passes an erased owner’s groups on, over accounts still cancelled, and ends a group left empty', async () => {
+    const [owner, cancelledAdmin, plain, laterAdmin] = [await member('群主'), await member('待注销'), await member('成员'), await member('后来的管理员')]
+    const shared = await makeGroup(t.app, owner, [plain], [cancelledAdmin])
+    clock += 1000
+    await befriend(t.app, owner, laterAdmin)
+    await expectOk(await api(t.app, owner).post('/api/im/group/v1/add_user', { groupUid: shared.uid, userPO: [laterAdmin.user.uid] }))
+    await expectOk(await api(t.app, owner).post('/api/im/group/user/v1/operate', { groupUid: shared.uid, operateType: 'ADMIN_OPERATE', userUids: [laterAdmin.user.uid] }))
+    const alone = await makeGroup(t.app, owner, [])
+    const joined = await makeGroup(t.app, plain, [owner])
+
+    await expectOk(await freeze(owner, owner.password))
+    clock += 10 * dayMs
+    await expectOk(await freeze(cancelledAdmin, cancelledAdmin.password))
+    clock += 6 * dayMs
+    await t.app.sweeps.run()
+
+    expect(await t.app.repos.groups.findByUid(shared.uid)).toMatchObject({ ownerId: laterAdmin.user.id, disbanded: false })
+    expect(await groupInfo(t.app, laterAdmin, shared.uid)).toMatchObject({ isCreator: true, memberCount: 3 })
+    const history = (await api(t.app, plain).get('/api/im/session/v2/record', { receiveUid: shared.uid, lastestId: '' })).json().data as { content: { txt?: string }[] }[]
+    expect(history.map((message) => message.content[0]?.txt)).toContain('后来的管理员成为了新群主')
+    expect(await t.app.repos.groups.findByUid(alone.uid)).toMatchObject({ disbanded: true })
+    expect(await groupInfo(t.app, plain, joined.uid)).toMatchObject({ isCreator: true, memberCount: 1 })
   })
 })
 

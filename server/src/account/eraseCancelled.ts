@@ -3,27 +3,49 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { accountDataRepository } from '../db/repositories/accountData.js'
+import { groupsRepository, type Group } from '../db/repositories/groups.js'
 import { usersRepository } from '../db/repositories/users.js'
 import type { Database } from '../db/types.js'
+import { nameOf, postTip } from '../groups/groupTips.js'
 
 const dayMs = 24 * 60 * 60_000
 
-/** Erases what the database holds; returns the store keys that are now orphaned. */
-export async function eraseCancelledAccounts(db: Kysely<Database>, graceDays: number, now: number): Promise<{ erased: number; objectKeys: string[] }> {
+export interface Erasure {
+  erased: number
+  /** Store keys that are now orphaned. */
+  objectKeys: string[]
+  /** Open groups an erased owner handed over, with their new owners. */
+  handedOver: Array<{ group: Group; ownerId: number }>
+}
+
+/**
+ * Erases what the database holds. An erased account leaves its groups as a member leaving does,
+ * so no group is left without an owner: the group passes on, or ends with its last member.
+ */
+export async function eraseCancelledAccounts(db: Kysely<Database>, graceDays: number, now: number): Promise<Erasure> {
   const users = usersRepository(db)
+  const groups = groupsRepository(db)
   const data = accountDataRepository(db)
   const due = await users.frozenBefore(now - graceDays * dayMs)
-  const objectKeys: string[] = []
+  const erasure: Erasure = { erased: due.length, objectKeys: [], handedOver: [] }
   for (const user of due) {
-    objectKeys.push(...(await data.objectKeysOf(user.uid)))
+    erasure.objectKeys.push(...(await data.objectKeysOf(user.uid)))
+    for (const group of await groups.groupsOf(user.id)) {
+      const { newOwnerId } = await groups.removeMember(group, user.id)
+      if (newOwnerId !== null && !group.blocked && !group.disbanded) erasure.handedOver.push({ group, ownerId: newOwnerId })
+    }
     await data.erase(user.id, user.uid)
     await users.eraseProfile(user.id, user.uid)
   }
-  return { erased: due.length, objectKeys }
+  return erasure
 }
 
 export async function sweepCancelledAccounts(app: FastifyInstance): Promise<number> {
-  const { erased, objectKeys } = await eraseCancelledAccounts(app.db, app.config.accountGraceDays, app.now())
+  const { erased, objectKeys, handedOver } = await eraseCancelledAccounts(app.db, app.config.accountGraceDays, app.now())
+  for (const { group, ownerId } of handedOver) {
+    const owner = await app.repos.users.findById(ownerId)
+    if (owner) await postTip(app, owner, group, `${nameOf(owner)}成为了新群主`)
+  }
   for (const key of objectKeys) {
     try {
       await app.objectStore.remove(key)

@@ -181,10 +181,23 @@ export function groupsRepository(db: Kysely<Database>) {
       })
     },
 
+    /** The groups the user is a member of, disbanded and blocked ones included. */
+    async groupsOf(userId: number): Promise<Group[]> {
+      const rows = await db
+        .selectFrom('groups')
+        .innerJoin('group_members as m', 'm.group_id', 'groups.id')
+        .selectAll('groups')
+        .where('m.user_id', '=', userId)
+        .orderBy('groups.id')
+        .execute()
+      return rows.map(rowToGroup)
+    },
+
     /**
      * The member leaves (or is removed): their membership, conversation and mentions go. An owner
-     * leaving hands the group to the longest-standing administrator, else member; the last one
-     * leaving disbands it. Answers the new owner's id, if any, and whether the group ended.
+     * leaving hands the group to the longest-standing administrator, else member, passing over
+     * cancelled accounts while anyone else is left; the last one leaving disbands it. Answers the
+     * new owner's id, if any, and whether the group ended.
      */
     async removeMember(group: Group, userId: number): Promise<{ newOwnerId: number | null; disbanded: boolean }> {
       return db.transaction().execute(async (trx) => {
@@ -199,12 +212,14 @@ export function groupsRepository(db: Kysely<Database>) {
         await trx.deleteFrom('group_mentions').where('user_id', '=', userId).where('group_id', '=', group.id).execute()
         if (gone?.role !== 'owner') return { newOwnerId: null, disbanded: false }
         const successor = await trx
-          .selectFrom('group_members')
-          .select('user_id')
-          .where('group_id', '=', group.id)
-          .orderBy((eb) => eb.case().when('role', '=', 'admin').then(0).else(1).end())
-          .orderBy('joined_at')
-          .orderBy('user_id')
+          .selectFrom('group_members as m')
+          .innerJoin('users as u', 'u.id', 'm.user_id')
+          .select('m.user_id')
+          .where('m.group_id', '=', group.id)
+          .orderBy('u.frozen')
+          .orderBy((eb) => eb.case().when('m.role', '=', 'admin').then(0).else(1).end())
+          .orderBy('m.joined_at')
+          .orderBy('m.user_id')
           .executeTakeFirst()
         if (!successor) {
           await trx.updateTable('groups').set({ disbanded: flag(true) }).where('id', '=', group.id).execute()
