@@ -7,7 +7,7 @@ import { singleFlight, toast } from '@/pages/account/formChecks'
 import { navBack } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
 
-export { birthdaySelection, birthdayText, earliestBirthday, genderChoices } from '@/pages/account/useFirstProfile'
+export { genderChoices } from '@/pages/account/useFirstProfile'
 
 // The form's own order is the order of the emptiness checks (the screen shows "ID" third).
 const emptyMessages: Record<string, string> = {
