@@ -1,32 +1,23 @@
 // The group chat screen's own state: which group it is, the group's information, the mentions
 // waiting for the user ("有人@我"), and the operations other screens call on it. The history,
 // layout and message actions are the same parts the one-to-one chat is built from.
-import { computed, nextTick, ref, shallowRef, toRef } from 'vue'
+import { computed, ref } from 'vue'
 import { idText, type ChatMessage, type Id } from '@/common/chat'
 import { appBus, type BusMessage } from '@/common/eventBus'
 import { services } from '@/common/network/services'
-import { realtimeChannel, socketAddress } from '@/common/realtime/realtimeChannel'
 import type { GroupInfo } from '@/common/records'
 import { usePlatform } from '@/platform'
 import { navTo } from '@/router/navigation'
-import { useUserStore } from '@/stores/user'
 import type { AtEntry } from '../components/chat-footer/useAtBars'
-import { useMessageActions } from '../hooks/actions/useMessageActions'
-import { useChatHistoryStore, type ConversationInfo } from '../hooks/business/useChatHistoryStore'
+import type { ConversationInfo } from '../hooks/business/useChatHistoryStore'
 import { belongsToConversation } from '../hooks/business/incoming'
-import { useChatLayout } from '../hooks/layout/useChatLayout'
-import { sendCardDelay, sessionInfoKey, type CardPerson, type MessageListControl } from '../room/useChatRoom'
+import { sessionInfoKey, storedSessionInfo, useChatScreen } from '../room/useChatScreen'
 import { groupBanner } from './groupBanner'
 import { groupNoticeUrl, groupSettingsUrl, memberProfileUrl } from './groupLinks'
 
 export type GroupChatInfo = ConversationInfo & Partial<GroupInfo> & { isGroup: true }
 
 const freshInfo = (groupUid: Id): GroupChatInfo => ({ isGroup: true, receiveUid: groupUid, groupName: '' })
-
-function storedInfo(): ConversationInfo | undefined {
-  const value = usePlatform().storage.get<unknown>(sessionInfoKey)
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ConversationInfo) : undefined
-}
 
 /** A mention: an "@" item, or a push whose first item is one. */
 export function mentionsSomeone(message: BusMessage | ChatMessage | undefined): boolean {
@@ -37,24 +28,15 @@ export function mentionsSomeone(message: BusMessage | ChatMessage | undefined): 
 
 export function useChatGroup() {
   const platform = usePlatform()
-  const user = useUserStore()
-  const userUid = () => idText(user.userInfo?.uid)
 
   const groupUid = ref<Id>(0)
   // Until the group's own information arrives only a record of this very group is shown:
   // another chat's name or mute must never appear here, nor its key be read or written.
-  const stored = storedInfo()
+  const stored = storedSessionInfo()
   const info = ref<GroupChatInfo>(stored?.isGroup === true ? ({ ...stored, isGroup: true } as GroupChatInfo) : freshInfo(0))
   const atList = ref<AtEntry[]>([])
-  const list = shallowRef<MessageListControl | null>(null)
-
-  const layout = useChatLayout()
-  const store = useChatHistoryStore({
-    sessionInfo: info,
-    refreshing: toRef(layout, 'refresherRriggered'),
-    scrollToBottom: layout.scrollToBottom,
-  })
-  const actions = useMessageActions({ store, layout, userUid })
+  const screen = useChatScreen(info)
+  const { userUid, list, layout, store, actions, scrollToObjID, getSendCard } = screen
 
   const title = computed(() => info.value.groupName ?? '')
   const banner = computed(() => groupBanner(info.value))
@@ -89,12 +71,6 @@ export function useChatGroup() {
     applyInfo(reply)
   }
 
-  function scrollToObjID(objId?: Id | null): void {
-    if (objId === undefined || objId === null || objId === '') return
-    layout.cancelScrollToBottom()
-    list.value?.scrollToObjId(objId)
-  }
-
   function onPushed(message: BusMessage | ChatMessage): void {
     if (!mentionsSomeone(message)) return
     if (belongsToConversation(message as ChatMessage, userUid(), idText(groupUid.value))) void reloadAtList()
@@ -113,26 +89,12 @@ export function useChatGroup() {
     ]
   }
 
-  function show(): void {
-    const token = user.token
-    if (token) void realtimeChannel.init(socketAddress(token))
-    void refreshInfo()
-    platform.setAppBadge(0)
-    layout.scrollToBottom()
-    store.show()
-  }
+  const show = () => screen.show(() => void refreshInfo())
 
   function unload(): void {
     unsubscribe.forEach((off) => off())
     unsubscribe = []
-    store.close()
-    layout.dispose()
-  }
-
-  async function getSendCard(person: CardPerson): Promise<void> {
-    await nextTick()
-    await new Promise((resolve) => setTimeout(resolve, sendCardDelay))
-    await store.send('user_card', { uid: person.uid, nickName: person.nickName ?? '', headImg: person.headImg ?? '' })
+    screen.close()
   }
 
   const openMember = (message: ChatMessage) =>

@@ -6,7 +6,7 @@ import { mentionAll, mentionMembers, type GroupMember, type MentionResult } from
 import { usePlatform, type PageEventChannel } from '@/platform'
 import { navBackAndEvent } from '@/router/navigation'
 import { useUserStore } from '@/stores/user'
-import { sessionInfoKey } from '../room/useChatRoom'
+import { sessionInfoKey } from '../room/useChatScreen'
 
 export type PickerMember = Pick<GroupMember, 'uid' | 'headImg' | 'nickName'>
 
