@@ -4,12 +4,13 @@ import { useListEnd } from '@/common/network/listEnd'
 
 describe('useListEnd', () => {
   it.each([
-    [0, 0, true],
-    [1, 3, false],
-    [3, 3, true],
-    [2, 1, true],
-  ])('page %i of %i: finished %s', (pageNo, pages, finished) => {
-    expect(useListEnd(() => ({ pageNo, pages }), async () => {}).finished.value).toBe(finished)
+    [0, 0, 'finished', true],
+    [0, 0, 'open', false],
+    [1, 3, 'finished', false],
+    [3, 3, 'open', true],
+    [2, 1, 'finished', true],
+  ] as const)('page %i of %i, %s before the first load: finished %s', (pageNo, pages, beforeFirstLoad, finished) => {
+    expect(useListEnd(() => ({ pageNo, pages }), async () => {}, beforeFirstLoad).finished.value).toBe(finished)
   })
 
   it('follows the list shown now, and lets the component ask again after a failed page', async () => {
