@@ -102,7 +102,6 @@ export function useHome() {
     navTo(`/pages/chatRoom/${page}?uid=${encodeURIComponent(String(session.receiveUid))}`)
   }
 
-  const openSearch = () => navTo('/pages/search')
   const openSystemMessages = () => navTo(`/pages/sysNotice?type=${NoticeType.SystemMessage}`)
   const openAnnouncements = () => navTo(`/pages/sysNotice?type=${NoticeType.SystemAnnouncement}`)
 
@@ -125,7 +124,6 @@ export function useHome() {
     unload,
     nextPage,
     openSession,
-    openSearch,
     openSystemMessages,
     openAnnouncements,
   }
