@@ -21,19 +21,8 @@ export interface Order {
   paidAt: number | null
 }
 
-export interface NewOrder {
-  orderNo: string
-  userId: number
-  kind: OrderKind
-  itemId: number
-  count: number
-  amountFen: number
-  title: string
-  productId: string
-  target: string
-  createdAt: number
-  expiresAt: number
-}
+/** An order as it is placed: what payment and settling add is not known yet. */
+export type NewOrder = Omit<Order, 'id' | 'state' | 'provider' | 'transactionId' | 'paidAt'>
 
 function rowToOrder(row: Selectable<OrdersTable>): Order {
   return {
