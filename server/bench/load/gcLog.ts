@@ -10,7 +10,8 @@ const kinds: Record<number, string> = {
   [constants.NODE_PERFORMANCE_GC_WEAKCB]: 'weak',
 }
 
-export function startGcLog(everyMs = 5_000): void {
+/** @param state what else the line shows, e.g. the socket count, to tell the phases apart. */
+export function startGcLog(state: () => string, everyMs = 5_000): void {
   let window = new Map<string, { count: number; totalMs: number; maxMs: number }>()
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as Array<PerformanceEntry & { detail?: { kind?: number } }>) {
@@ -27,7 +28,7 @@ export function startGcLog(everyMs = 5_000): void {
     const memory = process.memoryUsage()
     const young = getHeapSpaceStatistics().find((space) => space.space_name === 'new_space')?.space_size ?? 0
     const gcs = [...window].map(([kind, s]) => `${kind} ${s.count}× ${s.totalMs.toFixed(1)} ms (max ${s.maxMs.toFixed(1)})`).join(', ')
-    process.stderr.write(`[gc ${new Date().toISOString().slice(11, 19)}] heap ${mb(memory.heapUsed)}/${mb(memory.heapTotal)} MB, rss ${mb(memory.rss)} MB, young ${mb(young)} MB; ${gcs || 'no gc'}\n`)
+    process.stderr.write(`[gc ${new Date().toISOString().slice(11, 19)}] heap ${mb(memory.heapUsed)}/${mb(memory.heapTotal)} MB, rss ${mb(memory.rss)} MB, young ${mb(young)} MB, ${state()}; ${gcs || 'no gc'}\n`)
     window = new Map()
   }, everyMs).unref()
 }
