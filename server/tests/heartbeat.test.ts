@@ -7,8 +7,8 @@ class FakeSocket implements Pinged {
   pings = 0
   terminated = false
   answers = true
-  private pong?: () => void
-  on(_event: 'pong', listener: () => void) {
+  private pong?: (this: Pinged) => void
+  on(_event: 'pong', listener: (this: Pinged) => void) {
     this.pong = listener
   }
   ping() {

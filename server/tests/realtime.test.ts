@@ -49,6 +49,19 @@ describe('realtime socket', () => {
     await until(() => !t.app.realtime.isConnectedHere(uid))
   })
 
+  it('drops a socket that sends a frame over the size limit, and only that one', async () => {
+    const [kept, oversized] = [await connect(token), await connect(token)]
+    await expect.poll(() => socketCount(t.app, uid)).toBe(2)
+    oversized.socket.send('x'.repeat(64 * 1024 + 1))
+    expect((await oversized.closed)[0]).toBe(1009)
+    await expect.poll(() => socketCount(t.app, uid)).toBe(1)
+    t.app.realtime.send(uid, { type: 'wsMessage', data: { id: 2 } })
+    await until(() => kept.frames.length > 0)
+    expect(kept.frames).toEqual([{ type: 'wsMessage', data: { id: 2 } }])
+    kept.socket.close()
+    await until(() => !t.app.realtime.isConnectedHere(uid))
+  })
+
   it('hands client envelopes to their handler, including ones sent before the sign-in check ended', async () => {
     const received: unknown[] = []
     const stop = t.app.realtime.onEnvelope('wsMessageCallback', (envelope, context) => {

@@ -6,9 +6,15 @@ import { loadConfig } from '../../src/config.js'
 import { hashPassword } from '../../src/security/passwords.js'
 import { answerParent } from './childChannel.js'
 import type { SeededAccount } from './protocol.js'
+import { startAllocationProfile } from './allocationProfile.js'
+import { startGcLog } from './gcLog.js'
+
+const allocationFile = process.env.SERVICE_ALLOCATION_PROFILE
+const stopAllocationProfile = allocationFile ? await startAllocationProfile(allocationFile) : async () => undefined
 
 const app = await buildApp(loadConfig())
 await app.listen({ port: 0, host: '127.0.0.1' })
+if (process.env.SERVICE_GC_LOG) startGcLog(() => `${app.websocketServer.clients.size} sockets`)
 const password = 'bench-password'
 // One hash for every account: seeding thousands must not cost thousands of hashes.
 const passwordHash = await hashPassword(createHash('md5').update(password).digest('hex'))
@@ -40,6 +46,7 @@ answerParent({
   },
   async stop({ id }) {
     await app.close()
+    await stopAllocationProfile()
     process.send?.({ type: 'stop', id }, () => process.exit(0))
     return new Promise(() => {})
   },

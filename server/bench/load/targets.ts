@@ -103,7 +103,7 @@ export async function serviceProcesses(name: string, count: number, env: Record<
   const dir = mkdtempSync(join(tmpdir(), 'lindra-bench-'))
   const profile = process.env.CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.CPU_PROFILE_DIR}`] : []
   // As `npm start` runs the service: a young generation large enough that a busy second's requests die in it.
-  const nodeFlags = ['--max-semi-space-size=64', ...profile]
+  const nodeFlags = ['--max-semi-space-size=64', ...profile, ...(process.env.SERVICE_NODE_FLAGS?.split(' ').filter(Boolean) ?? [])]
   const settings = { ...benchEnv(join(dir, 'data')), ...env }
   // The first one alone: it brings the storage up to date before the others open it.
   const first = await forkChild(serviceModule, settings, nodeFlags)

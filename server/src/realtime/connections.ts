@@ -89,6 +89,8 @@ export class ConnectionRegistry {
   }
 
   all(): WebSocket[] {
-    return [...this.byUser.values()].flatMap((sockets) => [...sockets])
+    const all: WebSocket[] = []
+    for (const sockets of this.byUser.values()) for (const socket of sockets) all.push(socket)
+    return all
   }
 }

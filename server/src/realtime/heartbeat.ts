@@ -13,12 +13,16 @@ export interface Pinged {
   readonly OPEN: number
   ping(): void
   terminate(): void
-  on(event: 'pong', listener: () => void): unknown
+  on(event: 'pong', listener: (this: Pinged) => void): unknown
 }
 
 /** Starts beating over the sockets `current` gives at each beat's start; returns a function that stops it. */
 export function startHeartbeat(current: () => readonly Pinged[], { beatMs, steps }: HeartbeatOptions): () => void {
   const answered = new WeakMap<Pinged, boolean>()
+  // One listener for every socket rather than a closure each.
+  function onPong(this: Pinged) {
+    answered.set(this, true)
+  }
   const check = (socket: Pinged) => {
     // Closed since the beat began.
     if (socket.readyState !== socket.OPEN) return
@@ -26,7 +30,7 @@ export function startHeartbeat(current: () => readonly Pinged[], { beatMs, steps
       socket.terminate()
       return
     }
-    if (!answered.has(socket)) socket.on('pong', () => answered.set(socket, true))
+    if (!answered.has(socket)) socket.on('pong', onPong)
     answered.set(socket, false)
     socket.ping()
   }

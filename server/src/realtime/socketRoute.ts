@@ -1,6 +1,8 @@
 // GET /ws/<token>: the realtime socket. The token is checked once the socket is open, so a refusal
 // can be the close code 4401 the client understands; frames that arrive meanwhile wait.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 import type { WebSocket } from 'ws'
 import type { User } from '../db/repositories/users.js'
 import { notFound } from '../errors.js'
@@ -12,6 +14,21 @@ import { parseEnvelope, type EnvelopeHandlers } from './envelopes.js'
 export const unauthorizedClose = { code: 4401, reason: 'unauthorized' } as const
 const maxQueuedFrames = 100
 const tokenPattern = /^[0-9a-f]{64}$/
+
+/**
+ * Lets go of the upgrade's request and response, which would otherwise live as long as the socket
+ * (a few kB each, times every idle phone): the response stays attached to the TCP socket, and the
+ * plugin's error listener holds both. Its listener is replaced by one that does the same.
+ */
+function releaseUpgrade(socket: WebSocket, request: FastifyRequest, log: FastifyBaseLogger): void {
+  const tcp = request.raw.socket as Socket & { _httpMessage?: ServerResponse | null }
+  tcp._httpMessage?.detachSocket(tcp)
+  socket.removeAllListeners('error')
+  socket.on('error', (error) => {
+    log.error(error)
+    socket.terminate()
+  })
+}
 
 export interface SocketRouteOptions {
   registry: ConnectionRegistry
@@ -26,7 +43,7 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
     return user && !user.frozen ? user : undefined
   }
 
-  function onFrame(text: string, user: User, socket: WebSocket, request: FastifyRequest): void {
+  function onFrame(text: string, user: User, socket: WebSocket, log: FastifyBaseLogger): void {
     const envelope = parseEnvelope(text)
     if (!envelope) return
     if (envelope.type === 'ping') {
@@ -34,7 +51,7 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
       return
     }
     void handlers.dispatch(envelope, { user, socket }).then((failures) => {
-      for (const error of failures) request.log.error({ err: error, envelope: envelope.type }, 'realtime handler failed')
+      for (const error of failures) log.error({ err: error, envelope: envelope.type }, 'realtime handler failed')
     })
   }
 
@@ -48,6 +65,8 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
       let closed = false
       const queued: string[] = []
       const { token } = request.params
+      const log = request.log
+      releaseUpgrade(socket, request, log)
       if (!tokenPattern.test(token)) {
         socket.close(unauthorizedClose.code, unauthorizedClose.reason)
         return
@@ -57,7 +76,7 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
       socket.on('message', (raw, isBinary) => {
         if (isBinary) return
         const text = raw.toString()
-        if (user) onFrame(text, user, socket, request)
+        if (user) onFrame(text, user, socket, log)
         else if (queued.length < maxQueuedFrames) queued.push(text)
       })
       socket.on('close', () => {
@@ -65,7 +84,7 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
         const uid = registry.remove(socket)
         if (uid !== undefined && !registry.isOnline(uid)) {
           app.repos.users.setLastSeen(uid, app.now()).catch((error: unknown) => {
-            request.log.error({ err: error }, 'recording last seen failed')
+            log.error({ err: error }, 'recording last seen failed')
           })
         }
       })
@@ -80,10 +99,10 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
           }
           user = found
           registry.add(found.uid, socket)
-          for (const text of queued.splice(0)) onFrame(text, found, socket, request)
+          for (const text of queued.splice(0)) onFrame(text, found, socket, log)
         },
         (error: unknown) => {
-          request.log.error({ err: error }, 'realtime sign-in check failed')
+          log.error({ err: error }, 'realtime sign-in check failed')
           socket.close(1011, 'server error')
         },
       )
