@@ -21,6 +21,7 @@ import payments from './plugins/payments.js'
 import push from './plugins/push.js'
 import realtime from './plugins/realtime.js'
 import repositories from './plugins/repositories.js'
+import requestChecks from './plugins/requestChecks.js'
 import signature from './plugins/signature.js'
 import sweeps from './plugins/sweeps.js'
 import textMessages, { type TextMessageSender } from './plugins/textMessages.js'
@@ -107,6 +108,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     windowMs: config.signatureWindowMs,
   })
   await app.register(auth)
+  await app.register(requestChecks)
   await app.register(textMessages, { sender: options.textMessageSender })
   await app.register(objectStore, {
     dataDir: config.dataDir,
