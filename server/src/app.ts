@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { IdentityVerifier } from './account/identityVerifier.js'
 import type { ServerConfig } from './config.js'
 import { clientErrorHandler, frameworkErrors } from './clientErrors.js'
-import { RequestLog } from './requestLog.js'
+import { RequestLog, requestChildLogger } from './requestLog.js'
 import activity from './plugins/activity.js'
 import auth from './plugins/auth.js'
 import client from './plugins/client.js'
@@ -85,6 +85,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     logController: new RequestLog(),
+    childLoggerFactory: requestChildLogger,
     frameworkErrors,
     clientErrorHandler,
   })

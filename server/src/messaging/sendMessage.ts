@@ -3,7 +3,7 @@
 // too, for their other devices) or, failing that, a push unless the receiver silenced the conversation.
 // A send carrying the sender's own `localId` happens once: a retry answers the message stored first.
 import type { FastifyInstance } from 'fastify'
-import type { ConversationUpdate, NewMessage, StoredAndRenewed, StoredMessage } from '../db/repositories/messages.js'
+import type { ConversationUpdate, NewMessage, StoredAndRenewed } from '../db/repositories/messages.js'
 import type { SendContext } from '../db/repositories/sendContext.js'
 import type { User } from '../db/repositories/users.js'
 import { isUniqueViolation } from '../db/uniqueViolation.js'
@@ -12,7 +12,7 @@ import { checkOpen } from '../groups/groupAccess.js'
 import { checkMayTalk } from '../groups/groupSending.js'
 import { checkContent } from './contentRules.js'
 import { checkMediaAddresses } from './mediaAddress.js'
-import { messageView } from './messageView.js'
+import { messageView, type MessageView } from './messageView.js'
 import { previewText } from './preview.js'
 import { hasSensitiveWord } from './sensitiveWords.js'
 
@@ -76,9 +76,8 @@ async function resolveTarget(app: FastifyInstance, sender: User, context: SendCo
   return { kind: 'friend', receiverId: peer.id, groupId: null, recipients: [{ id: peer.id, uid: peer.uid, mentioned: false }] }
 }
 
-async function deliver(app: FastifyInstance, sender: User, target: Target, stored: StoredAndRenewed): Promise<void> {
+async function deliver(app: FastifyInstance, sender: User, target: Target, stored: StoredAndRenewed, view: MessageView): Promise<void> {
   const { message, silenced } = stored
-  const view = messageView(message)
   const frame = { type: 'wsMessage', data: view }
   const sensitive = hasSensitiveWord(app.config.sensitiveWords, message.content as Record<string, unknown>[])
   const preview = previewText(message.contentType, message.content as Record<string, unknown>[])
@@ -109,10 +108,11 @@ async function storeOnce(app: FastifyInstance, message: NewMessage, updates: Con
   }
 }
 
-export async function sendMessage(app: FastifyInstance, sender: User, input: SendInput): Promise<StoredMessage> {
+/** The message as stored, in the form every reader gets it. */
+export async function sendMessage(app: FastifyInstance, sender: User, input: SendInput): Promise<MessageView> {
   const localId = input.localId ?? null
   const context = await app.repos.sendContext.find(sender.id, input.receiveUid, localId)
-  if (context.earlier) return context.earlier
+  if (context.earlier) return messageView(context.earlier)
   const checked = checkContent(input.contentType, input.content)
   const target = await resolveTarget(app, sender, context, checked.content)
   const media = await checkMediaAddresses(app, sender, checked.addresses)
@@ -143,8 +143,9 @@ export async function sendMessage(app: FastifyInstance, sender: User, input: Sen
     },
     updates,
   )
-  if (!stored.fresh) return stored.message
+  const view = messageView(stored.message)
+  if (!stored.fresh) return view
   app.activity.touchConversations(sender.uid, ...target.recipients.map((recipient) => recipient.uid))
-  await deliver(app, sender, target, stored)
-  return stored.message
+  await deliver(app, sender, target, stored, view)
+  return view
 }
