@@ -90,10 +90,8 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, store
   if (offline.length === 0) return
   // "消息免打扰": the conversation stays silent, its sockets still get the message.
   const push = { type: 'push' as const, data: { payload: { jumpType: 'im', im: view } }, title: sender.nickName || sender.userNo, content: preview }
-  for (const recipient of offline) {
-    if (silenced.has(recipient.id)) continue
-    app.push.send(recipient.uid, push).catch((error: unknown) => app.log.warn({ err: error }, 'chat push failed'))
-  }
+  const pushed = offline.filter((recipient) => !silenced.has(recipient.id)).map((recipient) => recipient.uid)
+  app.push.sendToMany(pushed, push).catch((error: unknown) => app.log.warn({ err: error }, 'chat push failed'))
 }
 
 /** Stores the message, unless a concurrent send with the same `localId` stored it first: that one answers then. */
