@@ -4,6 +4,7 @@
 // A send carrying the sender's own `localId` happens once: a retry answers the message stored first.
 import type { FastifyInstance } from 'fastify'
 import type { ConversationUpdate, NewMessage, StoredAndRenewed } from '../db/repositories/messages.js'
+import type { Group, GroupMembership } from '../db/repositories/groups.js'
 import type { SendContext } from '../db/repositories/sendContext.js'
 import type { User } from '../db/repositories/users.js'
 import { isUniqueViolation } from '../db/uniqueViolation.js'
@@ -50,24 +51,26 @@ function mentionOf(content: readonly Record<string, unknown>[]): 'all' | Set<str
   return named
 }
 
-/** Who the message goes to, refused as the rules say; a group's members are read only once the sender may speak. */
-async function resolveTarget(app: FastifyInstance, sender: User, context: SendContext, content: Record<string, unknown>[]): Promise<Target> {
-  const { group, membership, peer } = context
-  if (group) {
-    if (!membership) throw forbidden('你不是该群成员，无法发送消息')
-    checkOpen(group)
-    checkMayTalk(group, membership, app.now())
-    const mention = mentionOf(content)
-    const members = await app.repos.messages.groupMembers(group.id)
-    return {
-      kind: 'group',
-      receiverId: null,
-      groupId: group.id,
-      recipients: members
-        .filter((member) => member.id !== sender.id)
-        .map((member) => ({ ...member, mentioned: mention === 'all' || mention.has(member.uid) })),
-    }
+/** The members a group message goes to, once the sender may speak there. */
+async function groupTarget(app: FastifyInstance, sender: User, group: Group, membership: GroupMembership | undefined, content: Record<string, unknown>[]): Promise<Target> {
+  if (!membership) throw forbidden('你不是该群成员，无法发送消息')
+  checkOpen(group)
+  checkMayTalk(group, membership, app.now())
+  const mention = mentionOf(content)
+  const members = await app.repos.messages.groupMembers(group.id)
+  return {
+    kind: 'group',
+    receiverId: null,
+    groupId: group.id,
+    recipients: members
+      .filter((member) => member.id !== sender.id)
+      .map((member) => ({ ...member, mentioned: mention === 'all' || mention.has(member.uid) })),
   }
+}
+
+/** The friend a message goes to; everything needed came with the send context. */
+function friendTarget(sender: User, context: SendContext): Target {
+  const { peer } = context
   if (!peer) throw notFound('用户不存在')
   if (peer.id === sender.id) throw invalid('不能给自己发送消息')
   if (!context.friends) throw forbidden('你们还不是好友，无法发送消息')
@@ -112,8 +115,10 @@ export async function sendMessage(app: FastifyInstance, sender: User, input: Sen
   const context = await app.repos.sendContext.find(sender.id, input.receiveUid, localId)
   if (context.earlier) return messageView(context.earlier)
   const checked = checkContent(input.contentType, input.content)
-  const target = await resolveTarget(app, sender, context, checked.content)
-  const media = await checkMediaAddresses(app, sender, checked.addresses)
+  const target = context.group
+    ? await groupTarget(app, sender, context.group, context.membership, checked.content)
+    : friendTarget(sender, context)
+  const media = checked.addresses.length === 0 ? [] : await checkMediaAddresses(app, sender, checked.addresses)
   const updates: ConversationUpdate[] = [
     { ownerId: sender.id, peerUid: input.receiveUid, unread: false, mentioned: false },
     ...target.recipients.map((recipient) => ({
