@@ -23,7 +23,8 @@ async function requestChecksPlugin(app: FastifyInstance) {
             await app.checkSignature(request)
             await app.checkSignIn(request, need)
           }
-    route.preValidation = [route.preValidation ?? []].flat().concat(check)
+    // First, so that a route's own hooks see only checked requests.
+    route.preValidation = [check, ...[route.preValidation ?? []].flat()]
   })
 
   app.decorate<preValidationAsyncHookHandler>('checkUnroutedRequest', async (request: FastifyRequest) => {
