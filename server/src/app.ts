@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { IdentityVerifier } from './account/identityVerifier.js'
 import type { ServerConfig } from './config.js'
 import { clientErrorHandler, frameworkErrors } from './clientErrors.js'
-import { RequestLog } from './requestLog.js'
+import { RequestLog, requestChildLogger } from './requestLog.js'
 import activity from './plugins/activity.js'
 import auth from './plugins/auth.js'
 import client from './plugins/client.js'
@@ -21,6 +21,7 @@ import payments from './plugins/payments.js'
 import push from './plugins/push.js'
 import realtime from './plugins/realtime.js'
 import repositories from './plugins/repositories.js'
+import requestChecks from './plugins/requestChecks.js'
 import signature from './plugins/signature.js'
 import sweeps from './plugins/sweeps.js'
 import textMessages, { type TextMessageSender } from './plugins/textMessages.js'
@@ -84,6 +85,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     logController: new RequestLog(),
+    childLoggerFactory: requestChildLogger,
     frameworkErrors,
     clientErrorHandler,
   })
@@ -107,6 +109,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     windowMs: config.signatureWindowMs,
   })
   await app.register(auth)
+  await app.register(requestChecks)
   await app.register(textMessages, { sender: options.textMessageSender })
   await app.register(objectStore, {
     dataDir: config.dataDir,

@@ -42,10 +42,10 @@ describe('a send with the sender’s localId', () => {
 
   it('pushes once to an offline receiver', async () => {
     const [a, b] = await friends()
-    const push = vi.spyOn(t.app.push, 'send')
+    const push = vi.spyOn(t.app.push, 'sendToMany')
     await send(a, b, '在吗', 'retry')
     await send(a, b, '在吗', 'retry')
-    expect(push.mock.calls.filter(([uid]) => uid === b.user.uid)).toHaveLength(1)
+    expect(push.mock.calls.filter(([uids]) => uids.includes(b.user.uid))).toHaveLength(1)
     push.mockRestore()
   })
 

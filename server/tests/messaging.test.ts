@@ -41,9 +41,9 @@ describe('sending between friends', () => {
 
   it('pushes to a receiver without a live socket', async () => {
     const [a, b] = await friends()
-    const push = vi.spyOn(t.app.push, 'send')
+    const push = vi.spyOn(t.app.push, 'sendToMany')
     const sent = (await send(a, { ...textOf('在吗'), receiveUid: b.user.uid })).json()
-    expect(push).toHaveBeenCalledWith(b.user.uid, {
+    expect(push).toHaveBeenCalledWith([b.user.uid], {
       type: 'push',
       data: { payload: { jumpType: 'im', im: expect.objectContaining({ objId: sent.data.objId, userUid: a.user.uid }) } },
       title: '甲',

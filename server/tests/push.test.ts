@@ -64,6 +64,21 @@ describe('push streams', () => {
     two.close()
   })
 
+  it('reach the streams of several users in one send, and nobody else', async () => {
+    const users = [await signedInUser(), await signedInUser(), await signedInUser()]
+    const cids = ['b1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6', 'c1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6', 'd1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6']
+    for (const [index, user] of users.entries()) expect((await registerPush(user.token, cids[index])).json().code).toBe(0)
+    const streams = await Promise.all(cids.map((cid) => openStream(cid)))
+    const message = { type: 'push' as const, data: { payload: { jumpType: 'im' } } }
+    expect(await t.app.push.sendToMany([users[0].uid, users[1].uid, 'no-such-user'], message)).toBe(2)
+    for (const stream of streams.slice(0, 2)) await until(() => stream.text.includes('event: push'))
+    // A push to the third user afterwards arrives first on its stream: the group send passed it by.
+    expect(await t.app.push.send(users[2].uid, { type: 'push', data: { payload: { jumpType: 'later' } } })).toBe(1)
+    await until(() => streams[2].text.includes('event: push'))
+    expect(streams[2].text).not.toContain('"jumpType":"im"')
+    for (const stream of streams) stream.close()
+  })
+
   it('move a client id to the newest user that registers it, and forget closed streams', async () => {
     const [first, second] = [await signedInUser(), await signedInUser()]
     const cid = 'shared-device-0001'

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from './helpers/testApp.js'
 
-const lines: Array<{ msg: string; level: number; res?: { statusCode: number } }> = []
+const lines: Array<{ msg: string; level: number; reqId?: string; res?: { statusCode: number } }> = []
 let t: TestApp
 
 beforeAll(async () => {
@@ -19,4 +19,13 @@ it.each([
   expect(reply.statusCode).toBe(status)
   const requestLines = lines.slice(from).filter((line) => line.msg === 'incoming request' || line.msg === 'request completed')
   expect(requestLines.map((line) => line.msg)).toEqual(logged)
+})
+
+it('names the request in each of its lines', async () => {
+  const from = lines.length
+  await Promise.all(['/api/no-such-route', '/api/other-route'].map((url) => t.app.inject({ method: 'GET', url })))
+  const ids = lines.slice(from).filter((line) => line.msg === 'request completed').map((line) => line.reqId)
+  expect(ids).toHaveLength(2)
+  expect(new Set(ids).size).toBe(2)
+  expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true)
 })

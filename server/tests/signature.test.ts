@@ -24,6 +24,18 @@ describe('request signature', () => {
     expect(reply.json()).toEqual({ code: 4001, info, data: null })
   })
 
+  // The check belongs to every address under /api/, whatever kind of route answers it.
+  it.each([
+    ['an open route', 'GET', '/api/open/v1/conf'],
+    ['the HEAD form of a GET route', 'HEAD', '/api/open/v1/conf'],
+    ['a route behind sign-in', 'POST', '/api/im/send'],
+    ['an unknown address', 'POST', '/api/im/no_such_thing'],
+  ] as const)('refuses an unsigned request to %s', async (_name, method, url) => {
+    const reply = await t.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect(reply.statusCode).toBe(400)
+    if (method !== 'HEAD') expect(reply.json()).toEqual({ code: 4001, info: '非法请求', data: null })
+  })
+
   it('refuses a random string used before, also on another route', async () => {
     const signRandom = randomStr()
     expect((await signedRequest(t.app, { ...conf, signRandom })).json().code).toBe(0)

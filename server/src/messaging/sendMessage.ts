@@ -3,7 +3,8 @@
 // too, for their other devices) or, failing that, a push unless the receiver silenced the conversation.
 // A send carrying the sender's own `localId` happens once: a retry answers the message stored first.
 import type { FastifyInstance } from 'fastify'
-import type { ConversationUpdate, NewMessage, StoredAndRenewed, StoredMessage } from '../db/repositories/messages.js'
+import type { ConversationUpdate, NewMessage, StoredAndRenewed } from '../db/repositories/messages.js'
+import type { Group, GroupMembership } from '../db/repositories/groups.js'
 import type { SendContext } from '../db/repositories/sendContext.js'
 import type { User } from '../db/repositories/users.js'
 import { isUniqueViolation } from '../db/uniqueViolation.js'
@@ -12,7 +13,7 @@ import { checkOpen } from '../groups/groupAccess.js'
 import { checkMayTalk } from '../groups/groupSending.js'
 import { checkContent } from './contentRules.js'
 import { checkMediaAddresses } from './mediaAddress.js'
-import { messageView } from './messageView.js'
+import { messageView, type MessageView } from './messageView.js'
 import { previewText } from './preview.js'
 import { hasSensitiveWord } from './sensitiveWords.js'
 
@@ -50,24 +51,26 @@ function mentionOf(content: readonly Record<string, unknown>[]): 'all' | Set<str
   return named
 }
 
-/** Who the message goes to, refused as the rules say; a group's members are read only once the sender may speak. */
-async function resolveTarget(app: FastifyInstance, sender: User, context: SendContext, content: Record<string, unknown>[]): Promise<Target> {
-  const { group, membership, peer } = context
-  if (group) {
-    if (!membership) throw forbidden('你不是该群成员，无法发送消息')
-    checkOpen(group)
-    checkMayTalk(group, membership, app.now())
-    const mention = mentionOf(content)
-    const members = await app.repos.messages.groupMembers(group.id)
-    return {
-      kind: 'group',
-      receiverId: null,
-      groupId: group.id,
-      recipients: members
-        .filter((member) => member.id !== sender.id)
-        .map((member) => ({ ...member, mentioned: mention === 'all' || mention.has(member.uid) })),
-    }
+/** The members a group message goes to, once the sender may speak there. */
+async function groupTarget(app: FastifyInstance, sender: User, group: Group, membership: GroupMembership | undefined, content: Record<string, unknown>[]): Promise<Target> {
+  if (!membership) throw forbidden('你不是该群成员，无法发送消息')
+  checkOpen(group)
+  checkMayTalk(group, membership, app.now())
+  const mention = mentionOf(content)
+  const members = await app.repos.messages.groupMembers(group.id)
+  return {
+    kind: 'group',
+    receiverId: null,
+    groupId: group.id,
+    recipients: members
+      .filter((member) => member.id !== sender.id)
+      .map((member) => ({ ...member, mentioned: mention === 'all' || mention.has(member.uid) })),
   }
+}
+
+/** The friend a message goes to; everything needed came with the send context. */
+function friendTarget(sender: User, context: SendContext): Target {
+  const { peer } = context
   if (!peer) throw notFound('用户不存在')
   if (peer.id === sender.id) throw invalid('不能给自己发送消息')
   if (!context.friends) throw forbidden('你们还不是好友，无法发送消息')
@@ -76,9 +79,8 @@ async function resolveTarget(app: FastifyInstance, sender: User, context: SendCo
   return { kind: 'friend', receiverId: peer.id, groupId: null, recipients: [{ id: peer.id, uid: peer.uid, mentioned: false }] }
 }
 
-async function deliver(app: FastifyInstance, sender: User, target: Target, stored: StoredAndRenewed): Promise<void> {
+async function deliver(app: FastifyInstance, sender: User, target: Target, stored: StoredAndRenewed, view: MessageView): Promise<void> {
   const { message, silenced } = stored
-  const view = messageView(message)
   const frame = { type: 'wsMessage', data: view }
   const sensitive = hasSensitiveWord(app.config.sensitiveWords, message.content as Record<string, unknown>[])
   const preview = previewText(message.contentType, message.content as Record<string, unknown>[])
@@ -91,10 +93,8 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, store
   if (offline.length === 0) return
   // "消息免打扰": the conversation stays silent, its sockets still get the message.
   const push = { type: 'push' as const, data: { payload: { jumpType: 'im', im: view } }, title: sender.nickName || sender.userNo, content: preview }
-  for (const recipient of offline) {
-    if (silenced.has(recipient.id)) continue
-    app.push.send(recipient.uid, push).catch((error: unknown) => app.log.warn({ err: error }, 'chat push failed'))
-  }
+  const pushed = offline.filter((recipient) => !silenced.has(recipient.id)).map((recipient) => recipient.uid)
+  app.push.sendToMany(pushed, push).catch((error: unknown) => app.log.warn({ err: error }, 'chat push failed'))
 }
 
 /** Stores the message, unless a concurrent send with the same `localId` stored it first: that one answers then. */
@@ -109,13 +109,16 @@ async function storeOnce(app: FastifyInstance, message: NewMessage, updates: Con
   }
 }
 
-export async function sendMessage(app: FastifyInstance, sender: User, input: SendInput): Promise<StoredMessage> {
+/** The message as stored, in the form every reader gets it. */
+export async function sendMessage(app: FastifyInstance, sender: User, input: SendInput): Promise<MessageView> {
   const localId = input.localId ?? null
   const context = await app.repos.sendContext.find(sender.id, input.receiveUid, localId)
-  if (context.earlier) return context.earlier
+  if (context.earlier) return messageView(context.earlier)
   const checked = checkContent(input.contentType, input.content)
-  const target = await resolveTarget(app, sender, context, checked.content)
-  const media = await checkMediaAddresses(app, sender, checked.addresses)
+  const target = context.group
+    ? await groupTarget(app, sender, context.group, context.membership, checked.content)
+    : friendTarget(sender, context)
+  const media = checked.addresses.length === 0 ? [] : await checkMediaAddresses(app, sender, checked.addresses)
   const updates: ConversationUpdate[] = [
     { ownerId: sender.id, peerUid: input.receiveUid, unread: false, mentioned: false },
     ...target.recipients.map((recipient) => ({
@@ -143,8 +146,9 @@ export async function sendMessage(app: FastifyInstance, sender: User, input: Sen
     },
     updates,
   )
-  if (!stored.fresh) return stored.message
+  const view = messageView(stored.message)
+  if (!stored.fresh) return view
   app.activity.touchConversations(sender.uid, ...target.recipients.map((recipient) => recipient.uid))
-  await deliver(app, sender, target, stored)
-  return stored.message
+  await deliver(app, sender, target, stored, view)
+  return view
 }

@@ -1,4 +1,5 @@
-// Every /api/ route outside the open areas needs a live session of an account that is not frozen.
+// Every /api/ route outside the open areas needs a live session of an account that is not frozen
+// (the request checks plugin places the check).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Session } from '../db/repositories/sessions.js'
@@ -12,6 +13,10 @@ declare module 'fastify' {
     user: User
     session: Session
   }
+  interface FastifyInstance {
+    /** Sets the request's user and session from its token; refuses where sign-in is required and none is live. */
+    checkSignIn(request: FastifyRequest, need: 'required' | 'optional'): Promise<void>
+  }
 }
 
 const openPrefixes = ['/api/open/', '/api/dev/']
@@ -20,11 +25,13 @@ const signedInOpenRoutes = new Set(['/api/open/v1/ali_oss_upload'])
 /** Open routes that take note of the sender when a live session comes along (feedback). */
 const optionalSignInRoutes = new Set(['/api/open/v1/feedback'])
 
-/** Decided by the matched route, so unknown addresses still answer "接口不存在". */
-export function needsSignIn(request: FastifyRequest): boolean {
-  const route = request.routeOptions.url
-  if (request.is404 || !route?.startsWith('/api/')) return false
-  return signedInOpenRoutes.has(route) || !openPrefixes.some((prefix) => route.startsWith(prefix))
+/** Whether a route needs a live session, decided by its address once when it is added. */
+export type SignInNeed = 'required' | 'optional' | 'none'
+
+export function signInNeedOf(route: string): SignInNeed {
+  if (optionalSignInRoutes.has(route)) return 'optional'
+  if (!route.startsWith('/api/')) return 'none'
+  return signedInOpenRoutes.has(route) || !openPrefixes.some((prefix) => route.startsWith(prefix)) ? 'required' : 'none'
 }
 
 /** The signed-in user of an optional-sign-in route; undefined when the request came without a live session. */
@@ -36,9 +43,8 @@ async function authPlugin(app: FastifyInstance) {
   app.decorateRequest('user', null as unknown as User)
   app.decorateRequest('session', null as unknown as Session)
 
-  app.addHook('preValidation', async (request) => {
-    const optional = optionalSignInRoutes.has(request.routeOptions.url ?? '')
-    if (!optional && !needsSignIn(request)) return
+  app.decorate('checkSignIn', async (request: FastifyRequest, need: Exclude<SignInNeed, 'none'>) => {
+    const optional = need === 'optional'
     const token = request.headers.user_token
     const signIn = typeof token === 'string' && token !== '' ? await liveSignIn(app, token) : undefined
     // Where sign-in is optional, a stale token is no reason to end the session: the request goes on without one.

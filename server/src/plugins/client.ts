@@ -52,7 +52,7 @@ async function clientPlugin(app: FastifyInstance, options: ClientOptions) {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(buildHint))
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler({ preValidation: app.checkUnroutedRequest }, async (request, reply) => {
     if (built && wantsClient(request)) {
       return reply.sendFile('index.html')
     }
@@ -60,4 +60,4 @@ async function clientPlugin(app: FastifyInstance, options: ClientOptions) {
   })
 }
 
-export default fp(clientPlugin, { name: 'lindra-client', dependencies: ['lindra-envelope'] })
+export default fp(clientPlugin, { name: 'lindra-client', dependencies: ['lindra-envelope', 'lindra-request-checks'] })

@@ -1,8 +1,12 @@
-// Per-client-address limits (@fastify/rate-limit on the service clock): a general ceiling on
-// every request, and tighter ones on the groups of routes that are costly or tell about accounts.
-// Routes join a group through `config.clientLimit`. Over a limit the answer is 4029.
-import fastifyRateLimit from '@fastify/rate-limit'
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+// Per-client-address limits, counted in the cluster's store of fixed windows on the service clock
+// (the store contract of @fastify/rate-limit): a general ceiling on every request, and tighter ones
+// on the groups of routes that are costly or tell about accounts. Routes join a group through
+// `config.clientLimit`. Over a limit the answer is 4029.
+//
+// The hooks take a callback rather than return a promise: the in-memory store answers at once, so a
+// request under its limits goes on without waiting for a turn of the microtask queue.
+import type { FastifyRateLimitStore } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ClientLimits } from '../config.js'
 import { tooManyRequests } from '../errors.js'
@@ -21,22 +25,33 @@ declare module 'fastify' {
 const minute = 60_000
 const hour = 60 * minute
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>
-
-async function refuseOver(limiter: Limiter, request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const result = await limiter(request)
-  if (result.isAllowed || !result.isExceeded) return
-  reply.header('retry-after', result.ttlInSeconds)
-  throw tooManyRequests()
+/** The stores count in the window they are given with each request. */
+type WindowedStore = {
+  incr(key: string, callback: Parameters<FastifyRateLimitStore['incr']>[1], timeWindow: number): void
 }
 
+/** Counts the request; past `max` in the window it is refused with the seconds until the window ends. */
+type Limiter = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void
+
 async function clientLimitsPlugin(app: FastifyInstance, limits: ClientLimits) {
-  // Only the limiters made below count; no route gets the plugin's own default limit.
-  await app.register(fastifyRateLimit, { global: false, store: app.cluster.limitStore })
+  const root = new app.cluster.limitStore({})
   // The key is the peer address (forwarding headers are not trusted) under the limit's name, so a
   // store shared by all limits keeps their counts apart.
-  const limiter = (name: string, max: number, timeWindow: number) =>
-    app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${request.ip}` })
+  const limiter = (name: string, max: number, timeWindow: number): Limiter => {
+    const store = root.child({} as never) as unknown as WindowedStore
+    const prefix = `${name}:`
+    return (request, reply, done) =>
+      store.incr(
+        prefix + request.ip,
+        (error, result) => {
+          if (error || !result) return done(error ?? new Error('The limit store answered nothing'))
+          if (result.current <= max) return done()
+          reply.header('retry-after', Math.ceil(result.ttl / 1000))
+          done(tooManyRequests())
+        },
+        timeWindow,
+      )
+  }
   const general = limiter('all', limits.requestsPerMinute, minute)
   const groups: Record<ClientLimitGroup, Limiter> = {
     signIn: limiter('signIn', limits.signInsPerMinute, minute),
@@ -45,14 +60,16 @@ async function clientLimitsPlugin(app: FastifyInstance, limits: ClientLimits) {
     lookups: limiter('lookups', limits.lookupsPerMinute, minute),
   }
 
-  app.addHook('onRequest', async (request, reply) => refuseOver(general, request, reply))
+  app.addHook('onRequest', general)
 
   app.addHook('onRoute', (route) => {
     const group = route.config?.clientLimit
     if (!group) return
     const skips = route.config?.clientLimitSkips
-    const check: onRequestAsyncHookHandler = async (request, reply) => {
-      if (!skips?.(request)) await refuseOver(groups[group], request, reply)
+    const limit = groups[group]
+    const check: onRequestHookHandler = function (request, reply, done) {
+      if (skips?.(request)) done()
+      else limit(request, reply, done)
     }
     route.onRequest = [route.onRequest ?? []].flat().concat(check)
   })

@@ -22,6 +22,8 @@ export interface Push {
    * returns how many streams took it.
    */
   send(uid: string, message: PushMessage): Promise<number>
+  /** `send` to several users with one lookup of their client ids. */
+  sendToMany(uids: readonly string[], message: PushMessage): Promise<number>
   /** The stored and looked-up form of a client id. */
   hashOf(cid: string): string
 }
@@ -39,8 +41,9 @@ async function pushPlugin(app: FastifyInstance) {
   const { bus, streams: remote } = app.cluster
   const clients = pushClientsRepository(app.db)
   const streams = new EventStreams((cidHash, count) => remote.report(cidHash, count))
-  async function send(uid: string, message: PushMessage): Promise<number> {
-    const cidHashes = await clients.clientHashesOf(uid)
+  async function sendToMany(uids: readonly string[], message: PushMessage): Promise<number> {
+    if (uids.length === 0) return 0
+    const cidHashes = await clients.clientHashesOf(uids)
     if (cidHashes.length === 0) return 0
     const event = pushEvent(message)
     const here = streams.sendEvent(cidHashes, event)
@@ -56,7 +59,8 @@ async function pushPlugin(app: FastifyInstance) {
   app.decorate<Push>('push', {
     clients,
     streams,
-    send,
+    send: (uid, message) => sendToMany([uid], message),
+    sendToMany,
     hashOf: (cid) => clientIdHash(app.keyedHash, cid),
   })
   // Open streams would keep the server from closing.

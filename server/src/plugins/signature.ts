@@ -1,9 +1,18 @@
-// Every /api/ request must carry the project token and a fresh, unused, correct signature.
+// Every /api/ request must carry the project token and a fresh, unused, correct signature. The
+// check runs after body parsing, before validation: schema coercion must not change what gets
+// checked (the request checks plugin places it).
 import { createHmac, createSecretKey, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { badSignature, tooManyRequests } from '../errors.js'
 import { bodySignatureInput, queryCandidateInputs, queryPairs, type QueryPair } from '../security/signatureInput.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Refuses a request without the project token and a fresh, unused, correct signature. */
+    checkSignature(request: FastifyRequest): Promise<void>
+  }
+}
 
 export interface SignatureOptions {
   projectToken: string
@@ -57,11 +66,7 @@ async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) 
     return false
   }
 
-  // After body parsing, before validation: schema coercion must not change what gets checked.
-  app.addHook('preValidation', async (request) => {
-    // The matched route, not the request target: an absolute-form target ("http://host/api/...")
-    // reaches the same route without starting with "/api/".
-    if (!(request.routeOptions.url ?? request.url).startsWith('/api/')) return
+  app.decorate('checkSignature', async (request: FastifyRequest) => {
     if (!sameBytes(Buffer.from(header(request, 'project_token')), projectToken)) throw badSignature('非法请求')
 
     const times = header(request, 'sign_times')

@@ -3,6 +3,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 
+/** Well inside every engine's limit on the parameters of one statement. */
+const uidsPerLookup = 500
+
 export function pushClientsRepository(db: Kysely<Database>) {
   return {
     async bind(cidHash: string, userId: number, sessionTokenHash: string, now = Date.now()): Promise<void> {
@@ -15,15 +18,19 @@ export function pushClientsRepository(db: Kysely<Database>) {
         .execute()
     },
 
-    /** By the user's public `uid`, the name other features know users by. */
-    async clientHashesOf(uid: string): Promise<string[]> {
-      const rows = await db
-        .selectFrom('push_clients')
-        .innerJoin('users', 'users.id', 'push_clients.user_id')
-        .select('push_clients.cid_hash')
-        .where('users.uid', '=', uid)
-        .execute()
-      return rows.map((row) => row.cid_hash)
+    /** By the users' public `uid`, the name other features know users by. */
+    async clientHashesOf(uids: readonly string[]): Promise<string[]> {
+      const hashes: string[] = []
+      for (let start = 0; start < uids.length; start += uidsPerLookup) {
+        const rows = await db
+          .selectFrom('push_clients')
+          .innerJoin('users', 'users.id', 'push_clients.user_id')
+          .select('push_clients.cid_hash')
+          .where('users.uid', 'in', uids.slice(start, start + uidsPerLookup))
+          .execute()
+        for (const row of rows) hashes.push(row.cid_hash)
+      }
+      return hashes
     },
 
     /** Unbinds the clients registered under the sessions; returns their hashes. */

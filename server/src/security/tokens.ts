@@ -1,12 +1,12 @@
 // Sign-in tokens and opaque ids. Only a token's hash is ever stored.
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { hash, randomBytes, randomInt } from 'node:crypto'
 
 export function newSessionToken(): string {
   return randomBytes(32).toString('hex')
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export function newUid(): string {

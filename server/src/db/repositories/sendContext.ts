@@ -93,7 +93,7 @@ const contextQuery = reusableQuery((db, slot) =>
       ...selected('g', groupColumns),
       ...selected('m', membershipColumns),
     ] as never[])
-    .select(['p.id as p_id', 'p.uid as p_uid', 'f.friend_id as f_friend_id'])
+    .select(['p.id as p_id', 'f.friend_id as f_friend_id'])
     .select((eb) => [
       eb
         .exists(eb.selectFrom('blacklist as b').select('b.id').whereRef('b.user_id', '=', 's.id').whereRef('b.blocked_user_id', '=', 'p.id'))
@@ -117,7 +117,8 @@ export function sendContextRepository(db: Kysely<Database>) {
         earlier: earlier && rowToMessage(earlier),
         group: group && rowToGroup(group),
         membership: membership && rowToMembership(membership),
-        peer: row.p_id === null ? undefined : { id: Number(row.p_id), uid: String(row.p_uid) },
+        // The peer is found by its uid, so that is `receiveUid`.
+        peer: row.p_id === null ? undefined : { id: Number(row.p_id), uid: receiveUid },
         friends: row.f_friend_id !== null,
         blocked: Boolean(row.blocked),
         blockedBy: Boolean(row.blocked_by),

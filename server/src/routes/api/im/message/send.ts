@@ -1,6 +1,6 @@
 // POST /send: the body is the message as the client built it; the sender is always the signed-in user.
 import type { FastifyInstance } from 'fastify'
-import { messageView, messageViewSchema } from '../../../../messaging/messageView.js'
+import { messageViewSchema } from '../../../../messaging/messageView.js'
 import { sendMessage } from '../../../../messaging/sendMessage.js'
 import { okReply, signedObject } from '../../../../schemas/envelope.js'
 
@@ -31,8 +31,7 @@ export default async function messageSendRoute(app: FastifyInstance) {
       config: { fieldLabels: { receiveUid: '接收方', contentType: '消息类型', content: '消息内容', localId: '消息编号' } },
     },
     async (request, reply) => {
-      const message = await sendMessage(app, request.user, request.body)
-      return reply.ok(messageView(message))
+      return reply.ok(await sendMessage(app, request.user, request.body))
     },
   )
 }

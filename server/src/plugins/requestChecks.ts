@@ -1,0 +1,35 @@
+// The checks of /api/ requests, in one hook per route: the signature, then the session where the
+// route needs one. Placed when a route is added, so routes outside /api/ carry no hook at all and
+// no request looks up its route's options to decide. After body parsing, before validation.
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
+import fp from 'fastify-plugin'
+import { signInNeedOf } from './auth.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** For the not-found answer: an unknown /api/ address is still asked its signature. */
+    checkUnroutedRequest: preValidationAsyncHookHandler
+  }
+}
+
+async function requestChecksPlugin(app: FastifyInstance) {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return
+    const need = signInNeedOf(route.url)
+    const check: preValidationAsyncHookHandler =
+      need === 'none'
+        ? (request) => app.checkSignature(request)
+        : async (request) => {
+            await app.checkSignature(request)
+            await app.checkSignIn(request, need)
+          }
+    // First, so that a route's own hooks see only checked requests.
+    route.preValidation = [check, ...[route.preValidation ?? []].flat()]
+  })
+
+  app.decorate<preValidationAsyncHookHandler>('checkUnroutedRequest', async (request: FastifyRequest) => {
+    if (request.url.startsWith('/api/')) await app.checkSignature(request)
+  })
+}
+
+export default fp(requestChecksPlugin, { name: 'lindra-request-checks', dependencies: ['lindra-signature', 'lindra-auth'] })
