@@ -46,13 +46,14 @@ function keepPrivate(file: string): void {
 /**
  * Commits write the log without syncing it (`synchronous = NORMAL`), and the driver syncs the log
  * itself from the thread pool before any writer of the batch hears back. That is as durable as
- * SQLite's `FULL`, which does the same sync inside the commit: a commit counts once its log pages
- * are synced, and a crash keeps every synced commit, because recovery replays the log up to its
- * last whole commit and the log is only written at its end. SQLite itself still syncs what keeps
- * the file whole under `NORMAL`: the log before a checkpoint copies it, the database after, and
- * the log's header when it starts over. One difference: another reader may see a commit for the
- * length of one sync before it is durable; its writer is not yet told it is stored, and retries
- * if the machine loses power then.
+ * SQLite's `FULL`, which makes the same sync inside the commit: a synced commit survives a crash,
+ * because recovery replays the log's frames up to the last whole commit, and the log is written
+ * over only once all of it is copied into the database and that is synced. SQLite still makes the
+ * syncs that keep the file whole under `NORMAL`: the log before a checkpoint copies it, the
+ * database after, and the log's header when it starts over. A sync covers every write to the file
+ * before it, so it also covers other processes' commits and needs no order among them. Another
+ * reader may see a commit for the length of one sync before it is on disk; its writer has not been
+ * told it is stored, and retries if the machine loses power meanwhile.
  */
 function syncedInBackground(sqlite: SQLite.Database, file: string): BatchingOptions {
   sqlite.pragma('synchronous = NORMAL')
@@ -83,9 +84,11 @@ function sqliteDialect(dataDir: string, use: DatabaseUse): Dialect {
   // Readers and one writer at a time, from any number of processes on this machine.
   const journalMode = sqlite.pragma('journal_mode = WAL', { simple: true })
   sqlite.pragma('foreign_keys = ON')
-  // Only a log can be synced apart from its commit; a file that keeps another journal keeps FULL.
-  const options = use === 'service' && journalMode === 'wal' ? syncedInBackground(sqlite, file) : {}
-  return new BatchingSqliteDialect(sqlite, options)
+  // Only a log can be synced apart from its commit. Stated, not left to the build's default:
+  // better-sqlite3 builds SQLite to sync a log only at checkpoints.
+  if (use === 'service' && journalMode === 'wal') return new BatchingSqliteDialect(sqlite, syncedInBackground(sqlite, file))
+  sqlite.pragma('synchronous = FULL')
+  return new BatchingSqliteDialect(sqlite)
 }
 
 /** Accepts a folder (SQLite) or a location that may name a PostgreSQL database. */
