@@ -1,11 +1,12 @@
 // The service's SQLite file under writes that never pause: its write-ahead log still starts over
 // from its beginning instead of growing without end, and closing the database closes the
 // checkpointing connection too.
-import { existsSync, openSync, readSync, closeSync, statSync } from 'node:fs'
+import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { expect, it } from 'vitest'
 import { databaseFileName, openDatabase } from '../src/db/connection.js'
+import { defaultCheckpointPolicy } from '../src/db/sqlite/walCheckpointer.js'
 import { tempDir } from './helpers/testApp.js'
 
 /** The log header's checkpoint sequence number, which goes up each time the log starts over. */
@@ -29,7 +30,7 @@ it('starts the log over under steady writes, and leaves no connection open once 
   const write = () => writes.push(sql`insert into blobs (body) values (${body})`.execute(db))
 
   // A write every turn: the writer's lock is hardly ever free.
-  const longLogBytes = 4_096 * 4_096
+  const longLogBytes = defaultCheckpointPolicy.restartPages * 4_096
   while (!existsSync(walPath) || statSync(walPath).size < longLogBytes) {
     write()
     await turn()

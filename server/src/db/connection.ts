@@ -27,7 +27,7 @@ export interface DatabaseLocation {
 const busyTimeoutMs = 5_000
 
 /** A log that overshot its restart point (readers held it) is cut back to this when it restarts. */
-const walSizeLimitBytes = 64 * 1024 * 1024
+const walSizeLimitBytes = 128 * 1024 * 1024
 
 /**
  * The service keeps the event loop off the disk; a command-line tool's few writes keep SQLite's
@@ -75,6 +75,12 @@ function syncedInBackground(sqlite: SQLite.Database, file: string): BatchingOpti
   }
 }
 
+/**
+ * The service's page cache, in KiB: SQLite's default of 2 MB is soon smaller than the busy part of
+ * the file, and each page read past it is a system call.
+ */
+const serviceCacheKib = 64 * 1024
+
 function sqliteDialect(dataDir: string, use: DatabaseUse): Dialect {
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, databaseFileName)
@@ -84,6 +90,7 @@ function sqliteDialect(dataDir: string, use: DatabaseUse): Dialect {
   // Readers and one writer at a time, from any number of processes on this machine.
   const journalMode = sqlite.pragma('journal_mode = WAL', { simple: true })
   sqlite.pragma('foreign_keys = ON')
+  if (use === 'service') sqlite.pragma(`cache_size = -${serviceCacheKib}`)
   // Only a log can be synced apart from its commit. Stated, not left to the build's default:
   // better-sqlite3 builds SQLite to sync a log only at checkpoints.
   if (use === 'service' && journalMode === 'wal') return new BatchingSqliteDialect(sqlite, syncedInBackground(sqlite, file))

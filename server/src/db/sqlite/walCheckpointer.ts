@@ -16,7 +16,7 @@ export interface CheckpointPolicy {
   restartPages: number
 }
 
-export const defaultCheckpointPolicy: CheckpointPolicy = { intervalMs: 200, restartPages: 4_096 }
+export const defaultCheckpointPolicy: CheckpointPolicy = { intervalMs: 200, restartPages: 16_384 }
 
 interface CheckpointResult {
   busy: number
@@ -35,8 +35,11 @@ let lastFailure
 function checkpoint() {
   try {
     const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)')
-    if (log >= restartPages) parentPort.postMessage({ longLog: true })
     lastFailure = undefined
+    if (log < restartPages) return
+    // Once more for the pages committed during that one, so that few are left for the service.
+    db.pragma('wal_checkpoint(PASSIVE)')
+    parentPort.postMessage({ longLog: true })
   } catch (error) {
     // Told once, not at every turn while it keeps failing.
     const failed = String(error && error.message)
