@@ -54,41 +54,29 @@ parentPort.on('message', (message) => {
   db.close()
   parentPort.close()
 })
-parentPort.postMessage({ ready: true })
 `
 
 export class WalCheckpointer {
   private readonly worker: Worker
   private readonly exited: Promise<void>
   private logIsLong = false
-  private readonly onFailure: (error: Error, stillRunning: boolean) => void
-  /** Resolves once the worker's connection is open. */
-  readonly ready: Promise<void>
 
   /** onFailure hears of a checkpoint that failed, and whether the checkpointer still runs. */
   constructor(
     file: string,
-    onFailure: (error: Error, stillRunning: boolean) => void,
+    private readonly onFailure: (error: Error, stillRunning: boolean) => void,
     policy: CheckpointPolicy = defaultCheckpointPolicy,
   ) {
-    this.onFailure = onFailure
     const driverPath = createRequire(import.meta.url).resolve('better-sqlite3')
     this.worker = new Worker(workerSource, { eval: true, workerData: { file, driverPath, ...policy } })
     // Never what keeps a process alive: a process that ends without closing loses no data by it.
     this.worker.unref()
     this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()))
-    this.ready = new Promise((resolve, reject) => {
-      this.worker.on('message', (message: { ready?: true; longLog?: true; failed?: string }) => {
-        if (message.ready) resolve()
-        if (message.longLog) this.logIsLong = true
-        if (message.failed) onFailure(new Error(`Checkpoint failed: ${message.failed}`), true)
-      })
-      this.worker.once('error', (error) => {
-        reject(error)
-        onFailure(error, false)
-      })
+    this.worker.on('message', (message: { longLog?: true; failed?: string }) => {
+      if (message.longLog) this.logIsLong = true
+      if (message.failed) onFailure(new Error(`Checkpoint failed: ${message.failed}`), true)
     })
-    this.ready.catch(() => {})
+    this.worker.once('error', (error) => onFailure(error, false))
   }
 
   /** After a commit, on the writer's connection: copies what is left of a long log. */
