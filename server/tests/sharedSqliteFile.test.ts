@@ -24,7 +24,7 @@ function writer(times: number): Promise<{ code: number | null; output: string }>
 }
 
 it('counts every increment of four processes writing at once', async () => {
-  const db = openDatabase(dir)
+  const db = openDatabase(dir, 'service')
   await sql`create table counter (id integer primary key, value integer not null)`.execute(db)
   await sql`insert into counter (id, value) values (1, 0)`.execute(db)
   const results = await Promise.all([1, 2, 3, 4].map(() => writer(150)))

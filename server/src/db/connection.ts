@@ -8,7 +8,10 @@ import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
 import { pipelinedPool } from './pipelinedPool.js'
+import type { BatchingOptions } from './sqlite/batchingDriver.js'
 import { BatchingSqliteDialect } from './sqlite/sqliteDialect.js'
+import { WalCheckpointer } from './sqlite/walCheckpointer.js'
+import { WalFileSync } from './sqlite/walFileSync.js'
 import type { Database } from './types.js'
 
 export const databaseFileName = 'lindra.sqlite'
@@ -23,6 +26,15 @@ export interface DatabaseLocation {
 /** How long a statement waits for another process's write to end before it fails. */
 const busyTimeoutMs = 5_000
 
+/** A log that overshot its restart point (readers held it) is cut back to this when it restarts. */
+const walSizeLimitBytes = 128 * 1024 * 1024
+
+/**
+ * The service keeps the event loop off the disk; a command-line tool's few writes keep SQLite's
+ * own sync in each commit and checkpoints inside commits.
+ */
+export type DatabaseUse = 'service' | 'tool'
+
 /** The file holds password hashes and sessions: only the service's own account may read it. */
 function keepPrivate(file: string): void {
   closeSync(openSync(file, 'a', 0o600))
@@ -31,22 +43,65 @@ function keepPrivate(file: string): void {
   }
 }
 
-function sqliteDialect(dataDir: string): Dialect {
+/**
+ * Commits write the log without syncing it (`synchronous = NORMAL`), and the driver syncs the log
+ * itself from the thread pool before any writer of the batch hears back. That is as durable as
+ * SQLite's `FULL`, which makes the same sync inside the commit: a synced commit survives a crash,
+ * because recovery replays the log's frames up to the last whole commit, and the log is written
+ * over only once all of it is copied into the database and that is synced. SQLite still makes the
+ * syncs that keep the file whole under `NORMAL`: the log before a checkpoint copies it, the
+ * database after, and the log's header when it starts over. A sync covers every write to the file
+ * before it, so it also covers other processes' commits and needs no order among them. Another
+ * reader may see a commit for the length of one sync before it is on disk; its writer has not been
+ * told it is stored, and retries if the machine loses power meanwhile.
+ */
+function syncedInBackground(sqlite: SQLite.Database, file: string): BatchingOptions {
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('wal_autocheckpoint = 0')
+  sqlite.pragma(`journal_size_limit = ${walSizeLimitBytes}`)
+  const walFile = new WalFileSync(`${file}-wal`)
+  const checkpointer = new WalCheckpointer(file, (error, stillRunning) => {
+    process.emitWarning(error)
+    // Without its checkpoints the log would grow without end: commits checkpoint it again.
+    if (!stillRunning && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000')
+  })
+  return {
+    syncCommits: walFile.sync,
+    afterCommit: () => checkpointer.catchUp(sqlite),
+    afterClose: async () => {
+      await walFile.close()
+      await checkpointer.close()
+    },
+  }
+}
+
+/**
+ * The service's page cache, in KiB: SQLite's default of 2 MB is soon smaller than the busy part of
+ * the file, and each page read past it is a system call.
+ */
+const serviceCacheKib = 64 * 1024
+
+function sqliteDialect(dataDir: string, use: DatabaseUse): Dialect {
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, databaseFileName)
   // Before SQLite opens it: the -wal and -shm files it makes take the main file's mode.
   keepPrivate(file)
   const sqlite = new SQLite(file, { timeout: busyTimeoutMs })
   // Readers and one writer at a time, from any number of processes on this machine.
-  sqlite.pragma('journal_mode = WAL')
+  const journalMode = sqlite.pragma('journal_mode = WAL', { simple: true })
   sqlite.pragma('foreign_keys = ON')
+  if (use === 'service') sqlite.pragma(`cache_size = -${serviceCacheKib}`)
+  // Only a log can be synced apart from its commit. Stated, not left to the build's default:
+  // better-sqlite3 builds SQLite to sync a log only at checkpoints.
+  if (use === 'service' && journalMode === 'wal') return new BatchingSqliteDialect(sqlite, syncedInBackground(sqlite, file))
+  sqlite.pragma('synchronous = FULL')
   return new BatchingSqliteDialect(sqlite)
 }
 
 /** Accepts a folder (SQLite) or a location that may name a PostgreSQL database. */
-export function openDatabase(location: string | DatabaseLocation): Kysely<Database> {
+export function openDatabase(location: string | DatabaseLocation, use: DatabaseUse = 'tool'): Kysely<Database> {
   const { dataDir, databaseUrl } = typeof location === 'string' ? { dataDir: location } : location
-  const dialect = databaseUrl ? new PostgresDialect({ pool: pipelinedPool(databaseUrl) }) : sqliteDialect(dataDir)
+  const dialect = databaseUrl ? new PostgresDialect({ pool: pipelinedPool(databaseUrl) }) : sqliteDialect(dataDir, use)
   return new Kysely<Database>({ dialect })
 }
 

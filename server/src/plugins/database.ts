@@ -14,7 +14,7 @@ declare module 'fastify' {
 export type DatabaseOptions = DatabaseLocation
 
 async function databasePlugin(app: FastifyInstance, options: DatabaseOptions) {
-  const db = openDatabase(options)
+  const db = openDatabase(options, 'service')
   app.decorate('db', db)
   app.addHook('onClose', async () => db.destroy())
   const applied = await migrateToLatest(db, app.keyedHash)

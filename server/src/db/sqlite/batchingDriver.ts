@@ -2,13 +2,15 @@
 // - statements are prepared once per SQL text (see StatementCache);
 // - writes outside a transaction, and transactions themselves (as savepoints), join one open
 //   write batch that commits once the current turn of the event loop is done. A writer's promise
-//   settles only after that commit, so nothing is answered as stored before it is on disk, and a
-//   failed commit fails every write in the batch.
+//   settles only after that commit is on disk (synced by the commit itself, or by a sync the
+//   connection is given), so nothing is answered as stored before it is, and a failed commit or
+//   sync fails every write in the batch.
 // Reads run at once and see the batch's writes; a transaction holds the connection across its
 // awaits, so nothing else runs inside it.
 import { setImmediate } from 'node:timers'
 import type { Database, Statement } from 'better-sqlite3'
 import { SelectQueryNode, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely'
+import { CommitSync, type SyncToDisk } from './commitSync.js'
 import { StatementCache } from './statementCache.js'
 import { TurnGate } from './turnGate.js'
 import { WriteBatch } from './writeBatch.js'
@@ -41,18 +43,30 @@ class Lease implements DatabaseConnection {
   }
 }
 
+export interface BatchingOptions {
+  /** Makes every commit so far durable, for a connection whose commits do not sync themselves. */
+  syncCommits?: SyncToDisk
+  /** Runs right after each commit, while no transaction is open. */
+  afterCommit?: () => void
+  /** Runs once the connection is closed. */
+  afterClose?: () => Promise<void>
+  statementCacheSize?: number
+}
+
 export class BatchingSqliteDriver implements Driver {
   private readonly statements: StatementCache
   private readonly gate = new TurnGate()
   private readonly writeLock: WriteLock
+  private readonly commitSync: CommitSync | undefined
   private batch: WriteBatch | undefined
 
   constructor(
     private readonly db: Database,
-    statementCacheSize = 500,
+    private readonly options: BatchingOptions = {},
   ) {
-    this.statements = new StatementCache(db, statementCacheSize)
+    this.statements = new StatementCache(db, options.statementCacheSize ?? 500)
     this.writeLock = new WriteLock(db)
+    this.commitSync = options.syncCommits && new CommitSync(options.syncCommits)
   }
 
   async init(): Promise<void> {}
@@ -101,7 +115,9 @@ export class BatchingSqliteDriver implements Driver {
 
   async destroy(): Promise<void> {
     await this.flush()
+    await this.commitSync?.drained()
     this.db.close()
+    await this.options.afterClose?.()
   }
 
   /** A query of a transaction: the lease holds the gate, so it runs at once. */
@@ -176,7 +192,6 @@ export class BatchingSqliteDriver implements Driver {
   }
 
   private async openBatch(): Promise<WriteBatch> {
-    if (this.batch) return this.batch
     // Immediate: the batch holds the write lock from its start, so no other process's commit can
     // make its first write fail on a stale read snapshot.
     const waiting = this.writeLock.begin()
@@ -197,7 +212,9 @@ export class BatchingSqliteDriver implements Driver {
       if (!batch || batch.outcome) return
       try {
         this.db.exec('commit')
-        batch.settle()
+        if (this.commitSync) this.commitSync.committed(batch)
+        else batch.settle()
+        this.options.afterCommit?.()
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('rollback')
         batch.settle(error)

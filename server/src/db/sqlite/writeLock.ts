@@ -13,9 +13,11 @@ const isBusy = (error: unknown): boolean => (error as { code?: unknown } | undef
 
 export class WriteLock {
   private readonly patienceMs: number
+  private readonly restorePatience: string
 
   constructor(private readonly db: Database) {
     this.patienceMs = Number(db.pragma('busy_timeout', { simple: true }))
+    this.restorePatience = `pragma busy_timeout = ${this.patienceMs}`
   }
 
   /** Begins a transaction that holds the write lock; done synchronously when the lock is free. */
@@ -26,7 +28,9 @@ export class WriteLock {
 
   /** Undefined once begun; SQLite's busy error when another connection holds the lock. */
   private attempt(): unknown {
-    this.db.pragma('busy_timeout = 0')
+    // `exec`, not `pragma()`: a fraction of the cost, as it builds no statement object. A prepared
+    // pragma cannot be kept instead: the setting takes effect when its text is prepared.
+    this.db.exec('pragma busy_timeout = 0')
     try {
       this.db.exec('begin immediate')
       return undefined
@@ -34,7 +38,7 @@ export class WriteLock {
       if (isBusy(error)) return error
       throw error
     } finally {
-      this.db.pragma(`busy_timeout = ${this.patienceMs}`)
+      this.db.exec(this.restorePatience)
     }
   }
 
