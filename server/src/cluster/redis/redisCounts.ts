@@ -11,7 +11,8 @@ export interface RedisCounts extends RemoteCounts {
   close(): Promise<void>
 }
 
-export function redisCounts(redis: RedisConnections, name: string, onError: (error: unknown) => void): RedisCounts {
+export function redisCounts(redis: RedisConnections, name: string): RedisCounts {
+  const onError = redis.failed
   const held = new Map<string, number>()
   const hashKey = (key: string) => redis.key(`${name}:${key}`)
   const entry = (count: number) => `${count}:${Date.now() + countLifetimeMs}`
