@@ -97,7 +97,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(fastifyMultipart)
 
-  await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl })
+  await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl, postgresConnections: config.postgresConnections })
   await app.register(repositories, { tokenTtlDays: config.tokenTtlDays, keyedHash: app.keyedHash })
   await app.register(cluster)
   await app.register(envelope)

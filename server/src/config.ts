@@ -1,6 +1,7 @@
 // Service settings, read once from the environment. Tests pass their own environment.
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { defaultPostgresConnections, type PostgresConnections } from './db/pipelinedPool.js'
 import { loadBucketSettings, type BucketSettings } from './objectStore/bucketSettings.js'
 import { loadMembershipSettings, type MembershipSettings } from './membership/membershipSettings.js'
 import { loadPaymentSettings, type PaymentSettings } from './payments/paymentSettings.js'
@@ -18,6 +19,8 @@ export interface ServerConfig {
   dataDir: string
   /** postgres:// address of a PostgreSQL database to store in; empty means the SQLite file in dataDir. */
   databaseUrl: string
+  /** How many connections to it each process keeps, and how long a statement may run. */
+  postgresConnections: PostgresConnections
   /** Checked against header `project_token` and keys the request signature. */
   projectToken: string
   /** The built client; served with a fallback to its index.html. */
@@ -111,6 +114,14 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   return value
 }
 
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${name} must be a whole number (0 or more), got "${raw}"`)
+  return value
+}
+
 function flag(env: Env, name: string): boolean {
   const raw = env[name]?.trim().toLowerCase()
   if (!raw) return false
@@ -163,6 +174,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: address(env, 'DATABASE_URL', /^postgres(ql)?:\/\/\S+$/, 'postgres://user@127.0.0.1:5432/lindra'),
+    postgresConnections: {
+      shared: positiveInteger(env, 'DATABASE_SHARED_CONNECTIONS', defaultPostgresConnections.shared),
+      transactions: positiveInteger(env, 'DATABASE_TRANSACTION_CONNECTIONS', defaultPostgresConnections.transactions),
+      statementTimeoutMs: wholeNumber(env, 'DATABASE_STATEMENT_TIMEOUT_MS', defaultPostgresConnections.statementTimeoutMs),
+    },
     projectToken: text(env, 'PROJECT_TOKEN', '5quiven'),
     appDistDir: env.APP_DIST_DIR?.trim() ? folder(env, env.APP_DIST_DIR.trim()) : resolve(repoRoot, 'app/dist'),
     signatureWindowMs: positiveInteger(env, 'SIGNATURE_WINDOW_MS', 300_000),

@@ -98,6 +98,19 @@ describe.skipIf(!storesOnPostgres())('PostgreSQL connections', () => {
     await db.transaction().execute((trx) => sql`insert into notes (text) values ('after')`.execute(trx))
   })
 
+  it('cancel a statement that runs too long, on a shared connection and in a transaction, and go on', async () => {
+    const timed = new Kysely({ dialect: new PostgresDialect({ pool: pipelinedPool(database.url, { shared: 1, transactions: 1, statementTimeoutMs: 200 }) }) })
+    try {
+      const stuck = sql`select pg_sleep(30)`
+      await expect(stuck.execute(timed)).rejects.toThrow('statement timeout')
+      await expect(timed.transaction().execute((trx) => stuck.execute(trx))).rejects.toThrow('statement timeout')
+      expect(await count(timed)).toBe(await count())
+      await timed.transaction().execute((trx) => sql`insert into notes (text) values ('in time')`.execute(trx))
+    } finally {
+      await timed.destroy()
+    }
+  })
+
   it('go on after the server ends their connections', async () => {
     await count()
     await fromElsewhere(

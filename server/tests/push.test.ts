@@ -73,7 +73,7 @@ describe('push streams', () => {
     expect(await t.app.push.sendToMany([users[0].uid, users[1].uid, 'no-such-user'], message)).toBe(2)
     for (const stream of streams.slice(0, 2)) await until(() => stream.text.includes('event: push'))
     // A push to the third user afterwards arrives first on its stream: the group send passed it by.
-    expect(await t.app.push.send(users[2].uid, { type: 'push', data: { payload: { jumpType: 'later' } } })).toBe(1)
+    expect(await t.app.push.sendCounted(users[2].uid, { type: 'push', data: { payload: { jumpType: 'later' } } })).toBe(1)
     await until(() => streams[2].text.includes('event: push'))
     expect(streams[2].text).not.toContain('"jumpType":"im"')
     for (const stream of streams) stream.close()

@@ -98,6 +98,8 @@ it('takes a handful of statements per send, whatever the group’s size', async 
     ['again with the same localId', () => send(a, b.user.uid, { ...textOf('你好'), localId: 'f-1' }), [2, 2]],
     // And the members.
     ['to a group', () => send(a, group.uid, textOf('大家好')), [5, 4]],
+    // And the mention: on PostgreSQL in the same one statement.
+    ['to a group, mentioning a member', () => send(a, group.uid, { contentType: 'at_multi', content: [{ type: 'at_multi', txt: '@乙', atUserList: [{ id: b.user.uid, name: '乙' }] }] }), [6, 4]],
   ]
   const engine = onPostgres(t.app.db) ? 1 : 0
   const counts = []

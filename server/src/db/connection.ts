@@ -7,7 +7,7 @@ import { Kysely, Migrator, PostgresDialect, type Dialect } from 'kysely'
 import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
-import { pipelinedPool } from './pipelinedPool.js'
+import { pipelinedPool, type PostgresConnections } from './pipelinedPool.js'
 import type { BatchingOptions } from './sqlite/batchingDriver.js'
 import { BatchingSqliteDialect } from './sqlite/sqliteDialect.js'
 import { WalCheckpointer } from './sqlite/walCheckpointer.js'
@@ -21,6 +21,7 @@ export interface DatabaseLocation {
   dataDir: string
   /** A postgres:// address; when set it wins over the file. */
   databaseUrl?: string
+  postgresConnections?: PostgresConnections
 }
 
 /** How long a statement waits for another process's write to end before it fails. */
@@ -100,8 +101,8 @@ function sqliteDialect(dataDir: string, use: DatabaseUse): Dialect {
 
 /** Accepts a folder (SQLite) or a location that may name a PostgreSQL database. */
 export function openDatabase(location: string | DatabaseLocation, use: DatabaseUse = 'tool'): Kysely<Database> {
-  const { dataDir, databaseUrl } = typeof location === 'string' ? { dataDir: location } : location
-  const dialect = databaseUrl ? new PostgresDialect({ pool: pipelinedPool(databaseUrl) }) : sqliteDialect(dataDir, use)
+  const { dataDir, databaseUrl, postgresConnections } = typeof location === 'string' ? { dataDir: location } : location
+  const dialect = databaseUrl ? new PostgresDialect({ pool: pipelinedPool(databaseUrl, postgresConnections) }) : sqliteDialect(dataDir, use)
   return new Kysely<Database>({ dialect })
 }
 

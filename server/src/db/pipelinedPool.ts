@@ -7,8 +7,20 @@ import pg from 'pg'
 import { postgresClientConfig, postgresPool } from './postgresPool.js'
 import { isStaleStatement, runStatement, statementNames, type StatementNames } from './preparedStatements.js'
 
-/** More than one, so a slow statement holds up only part of the others queued behind it. */
-export const sharedConnectionCount = 2
+/** The PostgreSQL connections one service process keeps: `shared + transactions` at most. */
+export interface PostgresConnections {
+  /** Pipelined, for statements outside transactions; more than one, so a slow statement holds up only part of the others. */
+  shared: number
+  /**
+   * Opened as transactions need them, each held until its commit is on disk. A send stores in one
+   * statement, so transactions are the rarer writes (large groups, account changes).
+   */
+  transactions: number
+  /** A statement running longer is cancelled by the server and fails; 0: never. */
+  statementTimeoutMs: number
+}
+
+export const defaultPostgresConnections: PostgresConnections = { shared: 2, transactions: 10, statementTimeoutMs: 30_000 }
 
 /** A server that takes longer than this to accept a connection counts as down. */
 export const connectTimeoutMs = 10_000
@@ -80,9 +92,10 @@ function sharedConnections(config: pg.ClientConfig, count: number) {
 const nothingDone = (text: string) =>
   ({ command: text.trim().toUpperCase(), rowCount: null, rows: [], fields: [], oid: 0 }) as unknown as pg.QueryResult
 
-export function pipelinedPool(connectionString: string, sharedCount = sharedConnectionCount): PostgresPool {
-  const transactions = postgresPool(connectionString)
-  const shared = sharedConnections(postgresClientConfig(connectionString), sharedCount)
+export function pipelinedPool(connectionString: string, connections: PostgresConnections = defaultPostgresConnections): PostgresPool {
+  const { statementTimeoutMs } = connections
+  const transactions = postgresPool(connectionString, connections.transactions, statementTimeoutMs)
+  const shared = sharedConnections(postgresClientConfig(connectionString, statementTimeoutMs), connections.shared)
   const names = statementNames()
 
   // Kysely draws a connection per statement, or one for several (`db.connection()`, the migrator's

@@ -15,9 +15,11 @@ const parsers: Record<number, (text: string) => unknown> = {
   [bool]: (text) => (text === 't' ? 1 : 0),
 }
 
-export function postgresClientConfig(connectionString: string): pg.ClientConfig {
+/** `statementTimeoutMs`: the server cancels a statement that runs longer (0: never). */
+export function postgresClientConfig(connectionString: string, statementTimeoutMs = 0): pg.ClientConfig {
   return {
     connectionString,
+    ...(statementTimeoutMs > 0 && { statement_timeout: statementTimeoutMs }),
     types: {
       getTypeParser: ((oid: number, format?: string) =>
         parsers[oid] ?? pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
@@ -25,15 +27,9 @@ export function postgresClientConfig(connectionString: string): pg.ClientConfig 
   }
 }
 
-/**
- * Each transaction holds its connection until its commit is on disk; with the other statements on
- * shared connections, these are the ones that wait, so there are more than pg's default ten.
- */
-export const transactionConnections = 20
-
-/** Connections for transactions, each held by one transaction from its start to its end. */
-export function postgresPool(connectionString: string): pg.Pool {
-  const pool = new pg.Pool({ ...postgresClientConfig(connectionString), max: transactionConnections })
+/** Connections for transactions, at most `max`, each held by one transaction from its start to its end. */
+export function postgresPool(connectionString: string, max: number, statementTimeoutMs = 0): pg.Pool {
+  const pool = new pg.Pool({ ...postgresClientConfig(connectionString, statementTimeoutMs), max })
   // An idle connection the server dropped (a restart, a failover) is replaced on the next query;
   // unheard, the pool's error event would end the process.
   pool.on('error', () => undefined)

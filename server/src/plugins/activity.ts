@@ -58,7 +58,7 @@ export function createActivity(): Activity {
 
 async function activityPlugin(app: FastifyInstance) {
   const { redis } = app.cluster
-  app.decorate<Activity>('activity', redis ? redisActivity(redis, (error) => app.log.error({ err: error }, 'redis failed')) : createActivity())
+  app.decorate<Activity>('activity', redis ? redisActivity(redis) : createActivity())
 }
 
 export default fp(activityPlugin, { name: 'lindra-activity', dependencies: ['lindra-cluster'] })

@@ -47,14 +47,11 @@ async function clusterPlugin(app: FastifyInstance) {
     })
     return
   }
-  const redis = await openRedis(redisUrl, redisKeyPrefix)
-  const onError = (error: unknown) => app.log.error({ err: error }, 'redis failed')
-  redis.commands.on('error', onError)
-  redis.listener.on('error', onError)
-  const sockets = redisCounts(redis, 'sockets', onError)
-  const streams = redisCounts(redis, 'streams', onError)
+  const redis = await openRedis(redisUrl, redisKeyPrefix, (error) => app.log.error({ err: error }, 'redis failed'))
+  const sockets = redisCounts(redis, 'sockets')
+  const streams = redisCounts(redis, 'streams')
   app.decorate<Cluster>('cluster', {
-    bus: await redisBus(redis, onError),
+    bus: await redisBus(redis),
     sockets,
     streams,
     replays: redisReplayStore(redis, replayKeepMs),

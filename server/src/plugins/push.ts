@@ -17,12 +17,14 @@ export interface Push {
   readonly clients: PushClientsRepository
   /** The streams this process holds. */
   readonly streams: EventStreams
+  /** Sends to every stream of every client id bound to the user, whichever process holds it. */
+  send(uid: string, message: PushMessage): Promise<void>
   /**
-   * Sends to every stream of every client id bound to the user, whichever process holds it;
-   * returns how many streams took it.
+   * As `send`, answering how many streams took it. Asks the other processes for their counts, a
+   * wait a chat's delivery does without.
    */
-  send(uid: string, message: PushMessage): Promise<number>
-  /** `send` to several users with one lookup of their client ids. */
+  sendCounted(uid: string, message: PushMessage): Promise<number>
+  /** `send` to several users with one lookup of their client ids; answers how many streams of this process took it. */
   sendToMany(uids: readonly string[], message: PushMessage): Promise<number>
   /** The stored and looked-up form of a client id. */
   hashOf(cid: string): string
@@ -41,13 +43,18 @@ async function pushPlugin(app: FastifyInstance) {
   const { bus, streams: remote } = app.cluster
   const clients = pushClientsRepository(app.db)
   const streams = new EventStreams((cidHash, count) => remote.report(cidHash, count))
-  async function sendToMany(uids: readonly string[], message: PushMessage): Promise<number> {
-    if (uids.length === 0) return 0
-    const cidHashes = await clients.clientHashesOf(uids)
-    if (cidHashes.length === 0) return 0
+  /** The client ids it went to, and how many of their streams this process holds. */
+  async function sendHereAndOn(uids: readonly string[], message: PushMessage): Promise<{ cidHashes: string[]; here: number }> {
+    const cidHashes = uids.length === 0 ? [] : await clients.clientHashesOf(uids)
+    if (cidHashes.length === 0) return { cidHashes, here: 0 }
     const event = pushEvent(message)
     const here = streams.sendEvent(cidHashes, event)
     bus.publish({ kind: 'push', cidHashes, payload: event })
+    return { cidHashes, here }
+  }
+  async function sendCounted(uid: string, message: PushMessage): Promise<number> {
+    const { cidHashes, here } = await sendHereAndOn([uid], message)
+    if (cidHashes.length === 0) return 0
     let elsewhere = 0
     for (const count of (await remote.elsewhere(cidHashes)).values()) elsewhere += count
     return here + elsewhere
@@ -55,12 +62,13 @@ async function pushPlugin(app: FastifyInstance) {
   bus.onMessage((message) => {
     if (message.kind === 'push') streams.sendEvent(message.cidHashes, message.payload)
     else if (message.kind === 'endSessions') streams.end(message.cidHashes)
-  })
+  }, (cidHash) => streams.isOpen(cidHash))
   app.decorate<Push>('push', {
     clients,
     streams,
-    send: (uid, message) => sendToMany([uid], message),
-    sendToMany,
+    send: async (uid, message) => void (await sendHereAndOn([uid], message)),
+    sendCounted,
+    sendToMany: async (uids, message) => (await sendHereAndOn(uids, message)).here,
     hashOf: (cid) => clientIdHash(app.keyedHash, cid),
   })
   // Open streams would keep the server from closing.

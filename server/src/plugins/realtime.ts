@@ -65,7 +65,7 @@ async function realtimePlugin(app: FastifyInstance) {
   bus.onMessage((message) => {
     if (message.kind === 'frames') registry.sendText(message.uids, message.payload)
     else if (message.kind === 'endSessions') closeSessions(message.tokenHashes)
-  })
+  }, (uid) => registry.isOnline(uid))
   app.decorate<Realtime>('realtime', {
     send: (uid, frame) => sendToMany([uid], frame),
     sendToMany,

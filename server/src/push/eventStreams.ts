@@ -40,7 +40,7 @@ export class EventStreams {
   }
 
   /** Writes one encoded `push` event to every stream of the client ids; returns how many streams took it. */
-  sendEvent(cidHashes: readonly string[], event: string): number {
+  sendEvent(cidHashes: readonly string[], event: string | Buffer): number {
     let delivered = 0
     for (const cidHash of cidHashes) {
       for (const response of this.byClient.get(cidHash) ?? []) {

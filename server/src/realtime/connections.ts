@@ -63,10 +63,17 @@ export class ConnectionRegistry {
     return this.byUser.has(uid)
   }
 
-  /** One frame, encoded once (a group message reaches hundreds, another process may have encoded it), to many users. */
-  sendText(uids: readonly string[], text: string): void {
-    const encoded = Buffer.from(text)
-    for (const uid of uids) this.sendEncoded(uid, encoded)
+  /**
+   * One frame, encoded once (a group message reaches hundreds) and only when one of the users has a
+   * socket here, to many users; bytes (from another process) go out as they are.
+   */
+  sendText(uids: readonly string[], text: string | Buffer): void {
+    let encoded = typeof text === 'string' ? undefined : text
+    for (const uid of uids) {
+      if (!this.byUser.has(uid)) continue
+      encoded ??= Buffer.from(text)
+      this.sendEncoded(uid, encoded)
+    }
   }
 
   /** The user's sockets here that still take frames. */

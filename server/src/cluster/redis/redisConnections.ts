@@ -10,6 +10,8 @@ export interface RedisConnections {
   processId: string
   /** Every key and channel name starts with the configured prefix. */
   key(name: string): string
+  /** Where a failed command or a lost connection is told: commands that need no answer report here. */
+  failed(error: unknown): void
   close(): Promise<void>
 }
 
@@ -38,17 +40,20 @@ async function connected(url: string, batched: boolean): Promise<Redis> {
   return redis
 }
 
-export async function openRedis(url: string, prefix: string): Promise<RedisConnections> {
+export async function openRedis(url: string, prefix: string, failed: (error: unknown) => void): Promise<RedisConnections> {
   const commands = await connected(url, true)
   const listener = await connected(url, false).catch(async (error: unknown) => {
     commands.disconnect()
     throw error
   })
+  commands.on('error', failed)
+  listener.on('error', failed)
   return {
     commands,
     listener,
     processId: randomBytes(8).toString('hex'),
     key: (name) => `${prefix}${name}`,
+    failed,
     async close() {
       await Promise.allSettled([commands.quit(), listener.quit()])
     },

@@ -3,6 +3,7 @@
 // stops counting once its entries run out.
 import type { RemoteCounts } from '../remoteCounts.js'
 import type { RedisConnections } from './redisConnections.js'
+import { redisScript } from './redisScript.js'
 
 export const countLifetimeMs = 30_000
 
@@ -11,26 +12,34 @@ export interface RedisCounts extends RemoteCounts {
   close(): Promise<void>
 }
 
-export function redisCounts(redis: RedisConnections, name: string, onError: (error: unknown) => void): RedisCounts {
+/** Keys renewed per script call: a process holding thousands renews them in a few commands. */
+const keysPerCall = 500
+
+// Each key's entry for this process, and the hash's lifetime, in one command for many keys.
+const setEntries = `
+for index, key in ipairs(KEYS) do
+  redis.call('HSET', key, ARGV[1], ARGV[index + 2])
+  redis.call('PEXPIRE', key, ARGV[2])
+end
+`
+
+export function redisCounts(redis: RedisConnections, name: string): RedisCounts {
   const held = new Map<string, number>()
   const hashKey = (key: string) => redis.key(`${name}:${key}`)
-  const entry = (count: number) => `${count}:${Date.now() + countLifetimeMs}`
+  const setAll = redisScript<null>(redis, 'lindraSetEntries', setEntries)
 
-  // Single commands: the connection batches a turn's commands into one write.
-  function write(keys: Iterable<string>): void {
-    for (const key of keys) {
-      const count = held.get(key)
-      if (count === undefined) redis.commands.hdel(hashKey(key), redis.processId).catch(onError)
-      else {
-        redis.commands.hset(hashKey(key), redis.processId, entry(count)).catch(onError)
-        redis.commands.pexpire(hashKey(key), countLifetimeMs).catch(onError)
-      }
+  function write(keys: readonly string[]): void {
+    const kept = keys.filter((key) => held.has(key))
+    for (const key of keys) if (!held.has(key)) redis.commands.hdel(hashKey(key), redis.processId).catch(redis.failed)
+    const until = Date.now() + countLifetimeMs
+    for (let start = 0; start < kept.length; start += keysPerCall) {
+      const chunk = kept.slice(start, start + keysPerCall)
+      setAll(chunk.map(hashKey), redis.processId, countLifetimeMs, ...chunk.map((key) => `${held.get(key)}:${until}`)).catch(redis.failed)
     }
   }
 
-  const renewal = setInterval(() => held.size > 0 && write(held.keys()), countLifetimeMs / 3)
+  const renewal = setInterval(() => held.size > 0 && write([...held.keys()]), countLifetimeMs / 3)
   renewal.unref()
-
   return {
     report(key, count) {
       if (count > 0) held.set(key, count)

@@ -3,6 +3,7 @@
 // Redis's expiry only clears windows nobody uses any more.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { RedisConnections } from './redisConnections.js'
+import { redisScript } from './redisScript.js'
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
 
@@ -23,20 +24,12 @@ redis.call('PEXPIRE', KEYS[1], math.max(left, 1))
 return { count, left }
 `
 
-const commandName = 'lindraCountInWindow'
-
 export function redisLimitStore(redis: RedisConnections, now: () => number): FastifyRateLimitStoreCtor {
-  // By its digest (EVALSHA) after the first call: the script's text is not sent and hashed every request.
-  redis.commands.defineCommand(commandName, { numberOfKeys: 1, lua: countInWindow })
-  const countIn = (key: string, at: number, span: number) =>
-    (redis.commands as unknown as Record<typeof commandName, (...args: unknown[]) => Promise<unknown>>)[commandName](key, at, span)
+  const countIn = redisScript<[number, number]>(redis, 'lindraCountInWindow', countInWindow)
   class RedisLimitStore implements FastifyRateLimitStore {
     incr(key: string, callback: Callback, timeWindow = 60_000): void {
-      countIn(redis.key(`limit:${key}`), now(), timeWindow).then(
-        (reply) => {
-          const [current, ttl] = reply as [number, number]
-          callback(null, { current, ttl })
-        },
+      countIn([redis.key(`limit:${key}`)], now(), timeWindow).then(
+        ([current, ttl]) => callback(null, { current, ttl }),
         (error: Error) => callback(error),
       )
     }

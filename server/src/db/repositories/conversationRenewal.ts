@@ -30,6 +30,9 @@ const reusedRows = 16
 const shared = 5
 const perRow = 4
 
+/** How many parameters `renewalParameters` gives for `rows` renewals. */
+export const renewalParameterCount = (rows: number) => shared + rows * perRow
+
 export function renewalParameters(kind: ConversationKind, last: LastMessage, renewals: readonly ConversationRenewal[], now: number): unknown[] {
   const parameters: unknown[] = [kind, now, last.content, last.contentType, last.senderNickName]
   for (const renewal of renewals) parameters.push(renewal.ownerId, renewal.peerUid, renewal.unread ? 1 : 0, renewal.mentioned ? 1 : 0)

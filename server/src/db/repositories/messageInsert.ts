@@ -1,11 +1,12 @@
 // A message's insert: inside a transaction beside the other rows a send writes, or, where the
-// engine allows, with its conversations' renewal as one statement. That one commits or fails whole,
-// so it needs no transaction and goes down PostgreSQL's shared connections in one round trip
-// instead of four.
+// engine allows, with everything else a send writes (its conversations' renewal, its media rows,
+// its mentions) as one statement. That one commits or fails whole, so it needs no transaction and
+// goes down PostgreSQL's shared connections in one round trip instead of four.
 import { sql, type Insertable, type Kysely, type QueryCreator, type Selectable } from 'kysely'
-import { reusableQuery, type SlotOf } from '../reusableQuery.js'
+import { reusableQuery, type ReusableQuery, type SlotOf } from '../reusableQuery.js'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
-import { perRowCount, renewalParameters, renewalUpsert, type ConversationRenewal, type LastMessage } from './conversationRenewal.js'
+import { perRowCount, renewalParameterCount, renewalParameters, renewalUpsert, type ConversationRenewal, type LastMessage } from './conversationRenewal.js'
+import type { MediaReference } from './messageMedia.js'
 
 const messageColumns = [
   'conversation_key',
@@ -28,21 +29,79 @@ const messageValues = (slot: SlotOf) => Object.fromEntries(messageColumns.map((c
 
 export const insertMessage = reusableQuery((db, slot) => db.insertInto('messages').values(messageValues(slot)).returningAll())
 
-function insertAndRenew(db: Kysely<Database>, slot: SlotOf, rows: number) {
+/**
+ * Renewals one statement takes on PostgreSQL: a group this large still stores in one, well inside
+ * its 65 535 parameters.
+ */
+export const renewalsPerStatement = 10_000
+
+/** What a send writes besides the message and its renewals. */
+export interface MessageExtras {
+  media: readonly MediaReference[]
+  /** The group, and the members the message mentions. */
+  mentions: { groupId: number; ownerIds: readonly number[] } | null
+}
+
+interface Shape {
+  renewals: number
+  media: number
+  mentions: number
+}
+
+// Parameters: the message's columns, the renewals', then two per media row, then the group and
+// each mentioned owner.
+function insertAndRenew(db: Kysely<Database>, slot: SlotOf, { renewals, media, mentions }: Shape) {
   const renewalSlot: SlotOf = <T>(index: number) => slot<T>(messageColumns.length + index)
-  return db
-    .with('stored', (query) => query.insertInto('messages').values(messageValues(slot)).returningAll())
-    .with('renewed', (query) => renewalUpsert(query as unknown as QueryCreator<Database>, renewalSlot, rows))
+  const mediaStart = messageColumns.length + renewalParameterCount(renewals)
+  const mentionStart = mediaStart + 2 * media
+  const storedId = sql<number>`(select ${sql.ref('stored.id')} from stored)`
+  let query = db
+    .with('stored', (q) => q.insertInto('messages').values(messageValues(slot)).returningAll())
+    .with('renewed', (q) => renewalUpsert(q as unknown as QueryCreator<Database>, renewalSlot, renewals)) as unknown as QueryCreator<Database>
+  if (media > 0) {
+    query = query.with('media', (q) =>
+      q
+        .insertInto('message_media')
+        .values(Array.from({ length: media }, (_, row) => ({ message_id: storedId, address: slot<string>(mediaStart + 2 * row), object_key: slot<string | null>(mediaStart + 2 * row + 1) }))),
+    ) as unknown as QueryCreator<Database>
+  }
+  if (mentions > 0) {
+    query = query.with('mentioned', (q) =>
+      q
+        .insertInto('group_mentions')
+        .values(Array.from({ length: mentions }, (_, row) => ({ user_id: slot<number>(mentionStart + 1 + row), group_id: slot<number>(mentionStart), message_id: storedId }))),
+    ) as unknown as QueryCreator<Database>
+  }
+  const withStored = query as unknown as QueryCreator<Database & { stored: Selectable<MessagesTable>; renewed: { user_id: number; do_not_disturb: number } }>
+  return withStored
     .selectFrom('stored')
     .selectAll('stored')
     .select(sql<number[]>`(select coalesce(json_agg(${sql.ref('renewed.user_id')}), '[]') from renewed where ${sql.ref('renewed.do_not_disturb')})`.as('silenced_owners'))
 }
 
-const insertAndRenewOf = perRowCount(insertAndRenew)
+type InsertAndRenew = ReusableQuery<Selectable<MessagesTable> & { silenced_owners: number[] }>
+
+// Plain sends (text, no mentions) by their renewal count, compiled once for small ones; the rarer
+// ones with media or mentions by their whole shape.
+const plainOf = perRowCount((db, slot, rows) => insertAndRenew(db, slot, { renewals: rows, media: 0, mentions: 0 }))
+const withExtras = new Map<string, InsertAndRenew>()
+const reusedExtras = 64
+
+function queryFor(shape: Shape): InsertAndRenew {
+  if (shape.media === 0 && shape.mentions === 0) return plainOf(shape.renewals) as InsertAndRenew
+  const key = `${shape.renewals}:${shape.media}:${shape.mentions}`
+  let query = withExtras.get(key)
+  if (!query) {
+    query = reusableQuery((db, slot) => insertAndRenew(db, slot, shape)) as InsertAndRenew
+    if (withExtras.size < reusedExtras) withExtras.set(key, query)
+  }
+  return query
+}
 
 /**
- * Stores the message and renews the conversations, `renewals` in lock order and at most one
- * statement's rows. Only where `writesInsideWith`. Answers the stored row and the owners who silenced theirs.
+ * Stores the message with its media and mentions and renews the conversations, `renewals` in lock
+ * order and at most `renewalsPerStatement`. Only where `writesInsideWith`. Answers the stored row
+ * and the owners who silenced theirs.
  */
 export async function insertWithRenewals(
   db: Kysely<Database>,
@@ -51,9 +110,17 @@ export async function insertWithRenewals(
   kind: ConversationKind,
   last: LastMessage,
   renewals: readonly ConversationRenewal[],
+  extras: MessageExtras,
   now: number,
 ): Promise<{ row: Selectable<MessagesTable>; silenced: Set<number> }> {
-  const row = await insertAndRenewOf(renewals.length).first(db, [...message, ...renewalParameters(kind, last, renewals, now)])
+  const mentioned = extras.mentions?.ownerIds ?? []
+  const parameters = [
+    ...message,
+    ...renewalParameters(kind, last, renewals, now),
+    ...extras.media.flatMap((entry) => [entry.address, entry.objectKey]),
+    ...(mentioned.length > 0 ? [extras.mentions?.groupId, ...mentioned] : []),
+  ]
+  const row = await queryFor({ renewals: renewals.length, media: extras.media.length, mentions: mentioned.length }).first(db, parameters)
   if (!row) throw new Error('The stored message did not come back')
   const { silenced_owners: silenced, ...stored } = row
   return { row: stored, silenced: new Set(silenced) }

@@ -2,8 +2,8 @@
 import { sql, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool } from 'kysely'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
 import { writesInsideWith } from '../engine.js'
-import { chunkRows, inLockOrder, renewConversations, type ConversationRenewal } from './conversationRenewal.js'
-import { insertMessage, insertWithRenewals } from './messageInsert.js'
+import { inLockOrder, renewConversations, type ConversationRenewal } from './conversationRenewal.js'
+import { insertMessage, insertWithRenewals, renewalsPerStatement } from './messageInsert.js'
 import { flag, parseList } from './columnValues.js'
 import { forgetMedia, recordMedia, type MediaReference } from './messageMedia.js'
 import { containsPattern } from './likePattern.js'
@@ -138,8 +138,9 @@ async function storeAndRenew(db: Kysely<Database>, message: NewMessage, updates:
   const mentioned = message.groupId === null ? [] : updates.filter((update) => update.mentioned)
   const renewals = inLockOrder(message.groupId === null ? updates.map((update) => ({ ...update, mentioned: false })) : updates)
   const last = { content, contentType: message.contentType, senderNickName: message.senderNickName }
-  if (writesInsideWith(db) && message.media.length === 0 && mentioned.length === 0 && renewals.length <= chunkRows) {
-    const { row, silenced } = await insertWithRenewals(db, columns, message.kind, last, renewals, now)
+  if (writesInsideWith(db) && renewals.length <= renewalsPerStatement) {
+    const mentions = message.groupId === null ? null : { groupId: message.groupId, ownerIds: mentioned.map((update) => update.ownerId) }
+    const { row, silenced } = await insertWithRenewals(db, columns, message.kind, last, renewals, { media: message.media, mentions }, now)
     return { message: rowToMessage(row), silenced }
   }
   return db.transaction().execute(async (trx) => {

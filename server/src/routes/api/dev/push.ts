@@ -20,7 +20,7 @@ export default async function devPushRoute(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { uid, payload } = request.body
-      const delivered = await app.push.send(uid, { type: 'push', data: { payload } })
+      const delivered = await app.push.sendCounted(uid, { type: 'push', data: { payload } })
       return reply.ok({ delivered })
     },
   )
