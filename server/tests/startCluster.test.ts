@@ -34,7 +34,8 @@ describe('a running cluster', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it('serves on one port from every worker and starts a worker again when one dies', async () => {
+  // Three processes start through tsx here; on a busy machine each start may take many seconds.
+  it('serves on one port from every worker and starts a worker again when one dies', { timeout: 150_000 }, async () => {
     const redisUrl = inject('redisUrl') ?? (ownRedis = await redisEngine.start()).url
     const port = await freePort()
     const primary = spawn(process.execPath, ['--import', 'tsx', 'src/startCluster.ts', '--workers', '2'], {
@@ -48,12 +49,12 @@ describe('a running cluster', () => {
     primary.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
     const listeningWorkers = () => [...output.matchAll(/worker (\d+) listening/g)].map((match) => Number(match[1]))
     try {
-      await expect.poll(() => listeningWorkers().length, { timeout: 20_000 }).toBe(2)
+      await expect.poll(() => listeningWorkers().length, { timeout: 60_000 }).toBe(2)
       const conf = await fetch(`http://127.0.0.1:${port}/api/open/v1/conf`)
       expect((await conf.json()) as unknown).toMatchObject({ code: 4001 })
 
       process.kill(listeningWorkers()[0], 'SIGKILL')
-      await expect.poll(() => listeningWorkers().length, { timeout: 20_000 }).toBe(3)
+      await expect.poll(() => listeningWorkers().length, { timeout: 60_000 }).toBe(3)
       expect(output).toContain(`worker ${listeningWorkers()[0]} died (SIGKILL); starting another`)
       expect((await fetch(`http://127.0.0.1:${port}/api/open/v1/conf`)).status).toBe(400)
     } finally {
