@@ -1,10 +1,10 @@
 // A connection whose commits do not sync themselves: each writer hears back only after a sync that
 // started after its commit, one sync covers every batch committed while the one before ran, and a
-// failed sync fails exactly the writers it covered.
+// failed sync fails the writers it covered and every later one.
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely } from 'kysely'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
 import { BatchingSqliteDialect } from '../src/db/sqlite/sqliteDialect.js'
 import { tempDir } from './helpers/testApp.js'
 
@@ -39,6 +39,7 @@ class HeldSync {
 
 let db: Kysely<Tables> | undefined
 let file: string
+let brokenWith: Error[] = []
 
 function open(sync: HeldSync): Kysely<Tables> {
   file = join(tempDir(), 'synced.sqlite')
@@ -46,7 +47,9 @@ function open(sync: HeldSync): Kysely<Tables> {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.exec('create table notes (text text not null)')
-  db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite, { syncCommits: sync.sync }) })
+  brokenWith = []
+  const onBroken = (error: Error) => brokenWith.push(error)
+  db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite, { syncCommits: sync.sync, onBroken }) })
   return db
 }
 
@@ -78,18 +81,17 @@ it('answers a writer only after the sync that follows its commit', async () => {
   expect(await write.outcome).toBe('stored')
 })
 
-it('covers the batches committed during a sync with one sync after it, and fails exactly those when it fails', async () => {
+it('covers the batches committed during a sync with one sync after it; once one fails, fails those and every later write', async () => {
   const sync = new HeldSync()
   const notes = open(sync)
   const insert = (text: string) => tracked(notes.insertInto('notes').values({ text }).execute())
   const first = insert('first')
   await sync.calledTimes(1)
-  // Two more batches, in turns of their own, while the first sync is still running.
+  // Two more batches, each committed on its own, while the first sync is still running.
   const second = insert('second')
-  await new Promise((resolve) => setImmediate(resolve))
+  await vi.waitFor(() => expect(committedTexts()).toEqual(['first', 'second']))
   const third = insert('third')
-  await new Promise((resolve) => setImmediate(resolve))
-  expect(committedTexts()).toEqual(['first', 'second', 'third'])
+  await vi.waitFor(() => expect(committedTexts()).toEqual(['first', 'second', 'third']))
   expect(sync.count).toBe(1)
 
   sync.finish(0)
@@ -97,13 +99,19 @@ it('covers the batches committed during a sync with one sync after it, and fails
   await sync.calledTimes(2)
   expect([second.settled, third.settled]).toEqual([false, false])
   sync.finish(1, new Error('disk gone'))
-  expect([await second.outcome, await third.outcome]).toEqual(['disk gone', 'disk gone'])
+  const broken = 'Sync to disk failed: the database takes no more writes until the service restarts'
+  expect([await second.outcome, await third.outcome]).toEqual([broken, broken])
+  expect(brokenWith).toHaveLength(1)
+  expect((brokenWith[0].cause as Error).message).toBe('disk gone')
 
-  // The connection goes on: the next write has a sync of its own.
-  const after = insert('after')
-  await sync.calledTimes(3)
-  sync.finish(2)
-  expect(await after.outcome).toBe('stored')
+  // A later sync could succeed without the pages the failed one lost: nothing is trusted to it.
+  const writes = [
+    insert('alone'),
+    tracked(notes.transaction().execute((trx) => trx.insertInto('notes').values({ text: 'in a transaction' }).execute())),
+  ]
+  expect(await Promise.all(writes.map((write) => write.outcome))).toEqual([broken, broken])
+  expect(sync.count).toBe(2)
+  expect(committedTexts()).toEqual(['first', 'second', 'third'])
 })
 
 it('closes only after the syncs of its last commits', async () => {

@@ -36,6 +36,11 @@ const walSizeLimitBytes = 128 * 1024 * 1024
  */
 export type DatabaseUse = 'service' | 'tool'
 
+export interface DatabaseEvents {
+  /** A sync of the service's SQLite log failed: it takes no more writes, and must be restarted. */
+  onBroken?: (error: Error) => void
+}
+
 /** The file holds password hashes and sessions: only the service's own account may read it. */
 function keepPrivate(file: string): void {
   closeSync(openSync(file, 'a', 0o600))
@@ -56,7 +61,7 @@ function keepPrivate(file: string): void {
  * reader may see a commit for the length of one sync before it is on disk; its writer has not been
  * told it is stored, and retries if the machine loses power meanwhile.
  */
-function syncedInBackground(sqlite: SQLite.Database, file: string): BatchingOptions {
+function syncedInBackground(sqlite: SQLite.Database, file: string, events: DatabaseEvents): BatchingOptions {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('wal_autocheckpoint = 0')
   sqlite.pragma(`journal_size_limit = ${walSizeLimitBytes}`)
@@ -68,6 +73,7 @@ function syncedInBackground(sqlite: SQLite.Database, file: string): BatchingOpti
   })
   return {
     syncCommits: walFile.sync,
+    onBroken: events.onBroken,
     afterCommit: () => checkpointer.catchUp(sqlite),
     afterClose: async () => {
       await walFile.close()
@@ -82,7 +88,7 @@ function syncedInBackground(sqlite: SQLite.Database, file: string): BatchingOpti
  */
 const serviceCacheKib = 64 * 1024
 
-function sqliteDialect(dataDir: string, use: DatabaseUse): Dialect {
+function sqliteDialect(dataDir: string, use: DatabaseUse, events: DatabaseEvents): Dialect {
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, databaseFileName)
   // Before SQLite opens it: the -wal and -shm files it makes take the main file's mode.
@@ -94,15 +100,15 @@ function sqliteDialect(dataDir: string, use: DatabaseUse): Dialect {
   if (use === 'service') sqlite.pragma(`cache_size = -${serviceCacheKib}`)
   // Only a log can be synced apart from its commit. Stated, not left to the build's default:
   // better-sqlite3 builds SQLite to sync a log only at checkpoints.
-  if (use === 'service' && journalMode === 'wal') return new BatchingSqliteDialect(sqlite, syncedInBackground(sqlite, file))
+  if (use === 'service' && journalMode === 'wal') return new BatchingSqliteDialect(sqlite, syncedInBackground(sqlite, file, events))
   sqlite.pragma('synchronous = FULL')
   return new BatchingSqliteDialect(sqlite)
 }
 
 /** Accepts a folder (SQLite) or a location that may name a PostgreSQL database. */
-export function openDatabase(location: string | DatabaseLocation, use: DatabaseUse = 'tool'): Kysely<Database> {
+export function openDatabase(location: string | DatabaseLocation, use: DatabaseUse = 'tool', events: DatabaseEvents = {}): Kysely<Database> {
   const { dataDir, databaseUrl, postgresConnections } = typeof location === 'string' ? { dataDir: location } : location
-  const dialect = databaseUrl ? new PostgresDialect({ pool: pipelinedPool(databaseUrl, postgresConnections) }) : sqliteDialect(dataDir, use)
+  const dialect = databaseUrl ? new PostgresDialect({ pool: pipelinedPool(databaseUrl, postgresConnections) }) : sqliteDialect(dataDir, use, events)
   return new Kysely<Database>({ dialect })
 }
 

@@ -14,7 +14,9 @@ declare module 'fastify' {
 export type DatabaseOptions = DatabaseLocation
 
 async function databasePlugin(app: FastifyInstance, options: DatabaseOptions) {
-  const db = openDatabase(options, 'service')
+  const db = openDatabase(options, 'service', {
+    onBroken: (error) => app.log.fatal({ err: error }, 'database writes stopped; restart the service'),
+  })
   app.decorate('db', db)
   app.addHook('onClose', async () => db.destroy())
   const applied = await migrateToLatest(db, app.keyedHash)

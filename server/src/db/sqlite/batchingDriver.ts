@@ -46,6 +46,8 @@ class Lease implements DatabaseConnection {
 export interface BatchingOptions {
   /** Makes every commit so far durable, for a connection whose commits do not sync themselves. */
   syncCommits?: SyncToDisk
+  /** Hears once that a sync failed: from then on every write and commit fails. */
+  onBroken?: (error: Error) => void
   /** Runs right after each commit, while no transaction is open. */
   afterCommit?: () => void
   /** Runs once the connection is closed. */
@@ -66,7 +68,7 @@ export class BatchingSqliteDriver implements Driver {
   ) {
     this.statements = new StatementCache(db, options.statementCacheSize ?? 500)
     this.writeLock = new WriteLock(db)
-    this.commitSync = options.syncCommits && new CommitSync(options.syncCommits)
+    this.commitSync = options.syncCommits && new CommitSync(options.syncCommits, options.onBroken)
   }
 
   async init(): Promise<void> {}
@@ -169,6 +171,11 @@ export class BatchingSqliteDriver implements Driver {
     }
   }
 
+  private refuseIfBroken(): void {
+    const broken = this.commitSync?.broken
+    if (broken) throw broken
+  }
+
   private checkBatchAlive(batch: WriteBatch | undefined): void {
     if (batch?.outcome?.error !== undefined) throw batch.outcome.error
   }
@@ -192,6 +199,7 @@ export class BatchingSqliteDriver implements Driver {
   }
 
   private async openBatch(): Promise<WriteBatch> {
+    this.refuseIfBroken()
     // Immediate: the batch holds the write lock from its start, so no other process's commit can
     // make its first write fail on a stale read snapshot.
     const waiting = this.writeLock.begin()
@@ -211,6 +219,7 @@ export class BatchingSqliteDriver implements Driver {
     try {
       if (!batch || batch.outcome) return
       try {
+        this.refuseIfBroken()
         this.db.exec('commit')
         if (this.commitSync) this.commitSync.committed(batch)
         else batch.settle()

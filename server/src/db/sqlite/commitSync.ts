@@ -1,5 +1,10 @@
 // Settles committed batches once a sync to disk that started after their commit has ended. One
 // sync at a time: the batches committed while it runs share the one that follows.
+//
+// A failed sync is final. Linux may mark the pages it could not write as clean and forget the
+// error, so a later sync can succeed without them, and recovery replays the log only up to its
+// first bad frame: every batch after it would be lost although reported stored. So the batches it
+// covered, those waiting for the next one and every later one fail, until the process restarts.
 import type { WriteBatch } from './writeBatch.js'
 
 export type SyncToDisk = () => Promise<void>
@@ -7,11 +12,17 @@ export type SyncToDisk = () => Promise<void>
 export class CommitSync {
   private waiting: WriteBatch[] = []
   private running: Promise<void> | undefined
+  /** Set once a sync has failed: nothing committed since can be made durable. */
+  broken: Error | undefined
 
-  constructor(private readonly sync: SyncToDisk) {}
+  constructor(
+    private readonly sync: SyncToDisk,
+    private readonly onBroken: (error: Error) => void = () => {},
+  ) {}
 
   /** After the batch's commit: its writers hear back with the sync that covers it. */
   committed(batch: WriteBatch): void {
+    if (this.broken) return batch.settle(this.broken)
     this.waiting.push(batch)
     if (!this.running) this.running = this.syncWaiting()
   }
@@ -25,14 +36,20 @@ export class CommitSync {
     while (this.waiting.length > 0) {
       const covered = this.waiting
       this.waiting = []
-      let failure: unknown
       try {
         await this.sync()
       } catch (error) {
-        failure = error ?? new Error('Sync to disk failed')
+        this.break(error, covered)
+        break
       }
-      for (const batch of covered) batch.settle(failure)
+      for (const batch of covered) batch.settle()
     }
     this.running = undefined
+  }
+
+  private break(cause: unknown, covered: WriteBatch[]): void {
+    this.broken = new Error('Sync to disk failed: the database takes no more writes until the service restarts', { cause })
+    for (const batch of [...covered, ...this.waiting.splice(0)]) batch.settle(this.broken)
+    this.onBroken(this.broken)
   }
 }
