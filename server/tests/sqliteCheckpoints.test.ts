@@ -1,12 +1,14 @@
 // The service's SQLite file under writes that never pause: its write-ahead log still starts over
 // from its beginning instead of growing without end, and closing the database closes the
-// checkpointing connection too.
+// checkpointing connection too. Beside a reader that holds the log, commits do not each wait for a
+// checkpoint.
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
-import { expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { databaseFileName, openDatabase } from '../src/db/connection.js'
-import { defaultCheckpointPolicy } from '../src/db/sqlite/walCheckpointer.js'
+import { defaultCheckpointPolicy, WalCheckpointer } from '../src/db/sqlite/walCheckpointer.js'
 import { tempDir } from './helpers/testApp.js'
 
 /** The log header's checkpoint sequence number, which goes up each time the log starts over. */
@@ -47,4 +49,42 @@ it('starts the log over under steady writes, and leaves no connection open once 
   await db.destroy()
   // The last connection to close removes the log: the checkpointer's is closed as well.
   expect(existsSync(walPath)).toBe(false)
+})
+
+describe('the checkpointer beside a writer', () => {
+  function openWriter() {
+    const file = join(tempDir(), 'log.sqlite')
+    const writer = new SQLite(file)
+    writer.pragma('journal_mode = WAL')
+    writer.pragma('wal_autocheckpoint = 0')
+    writer.exec('create table notes (text text not null)')
+    return { file, writer, insert: writer.prepare('insert into notes (text) values (?)') }
+  }
+
+  it('catches up at most once per report of a long log while a reader holds its start', async () => {
+    const { file, writer, insert } = openWriter()
+    insert.run('before the reader')
+    const reader = new SQLite(file, { readonly: true })
+    reader.exec('begin')
+    reader.prepare('select count(*) from notes').get()
+    const checkpointer = new WalCheckpointer(file, () => {}, { intervalMs: 10, restartPages: 1 })
+    const pragma = vi.spyOn(writer, 'pragma')
+    const tries = () => pragma.mock.calls.filter(([text]) => text === 'wal_checkpoint(PASSIVE)').length
+
+    await vi.waitFor(() => {
+      insert.run('a commit')
+      checkpointer.catchUp(writer)
+      expect(tries()).toBe(1)
+    })
+    // Commits in a row, with no report from the worker between them.
+    for (let commit = 0; commit < 20; commit++) {
+      insert.run('a commit')
+      checkpointer.catchUp(writer)
+    }
+    expect(tries()).toBe(1)
+
+    await checkpointer.close()
+    reader.close()
+    writer.close()
+  })
 })

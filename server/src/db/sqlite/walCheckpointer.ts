@@ -18,12 +18,6 @@ export interface CheckpointPolicy {
 
 export const defaultCheckpointPolicy: CheckpointPolicy = { intervalMs: 200, restartPages: 16_384 }
 
-interface CheckpointResult {
-  busy: number
-  log: number
-  checkpointed: number
-}
-
 // Plain JavaScript: a worker cannot load the service's TypeScript through the loader the service
 // runs under.
 const workerSource = `
@@ -82,13 +76,13 @@ export class WalCheckpointer {
   /** After a commit, on the writer's connection: copies what is left of a long log. */
   catchUp(db: Database): void {
     if (!this.logIsLong) return
+    // One try per report of the worker's: while a reader holds the log's start, a try copies
+    // nothing, and one after every commit would make each commit wait for the disk.
+    this.logIsLong = false
     try {
-      const [{ busy, log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)') as CheckpointResult[]
-      // Busy while another checkpoint runs, short of the log while a reader still needs its start:
-      // tried again after the next commit.
-      if (busy === 0 && checkpointed === log) this.logIsLong = false
+      db.pragma('wal_checkpoint(PASSIVE)')
     } catch (error) {
-      // The commit before stands; the checkpoint is tried again after the next one.
+      // The commit before stands; the worker reports the long log again.
       this.onFailure(error instanceof Error ? error : new Error(String(error)), true)
     }
   }
