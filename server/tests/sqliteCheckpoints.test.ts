@@ -1,9 +1,10 @@
 // The service's SQLite file under writes that never pause: its write-ahead log still starts over
 // from its beginning instead of growing without end, and closing the database closes the
 // checkpointing connection too. Beside a reader that holds the log, commits do not each wait for a
-// checkpoint.
+// checkpoint; and a checkpointer that stops is noticed.
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Worker } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { describe, expect, it, vi } from 'vitest'
@@ -85,6 +86,20 @@ describe('the checkpointer beside a writer', () => {
 
     await checkpointer.close()
     reader.close()
+    writer.close()
+  })
+
+  it.each([
+    { ending: 'stopped from outside', end: (worker: Worker) => void worker.terminate(), reported: [false] },
+    { ending: 'closed', end: () => {}, reported: [] },
+  ])('tells whether it still runs once its worker has $ending', async ({ end, reported }) => {
+    const { file, writer } = openWriter()
+    const stillRunning: boolean[] = []
+    const checkpointer = new WalCheckpointer(file, (_error, running) => stillRunning.push(running))
+    end((checkpointer as unknown as { worker: Worker }).worker)
+    if (reported.length > 0) await vi.waitFor(() => expect(stillRunning).toEqual(reported))
+    await checkpointer.close()
+    expect(stillRunning).toEqual(reported)
     writer.close()
   })
 })

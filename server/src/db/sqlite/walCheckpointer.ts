@@ -54,6 +54,7 @@ export class WalCheckpointer {
   private readonly worker: Worker
   private readonly exited: Promise<void>
   private logIsLong = false
+  private closing = false
 
   /** onFailure hears of a checkpoint that failed, and whether the checkpointer still runs. */
   constructor(
@@ -65,12 +66,22 @@ export class WalCheckpointer {
     this.worker = new Worker(workerSource, { eval: true, workerData: { file, driverPath, ...policy } })
     // Never what keeps a process alive: a process that ends without closing loses no data by it.
     this.worker.unref()
-    this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()))
+    let failed = false
+    this.exited = new Promise((resolve) =>
+      this.worker.once('exit', (code) => {
+        // Terminated or out of memory: no error event, yet its checkpoints have stopped all the same.
+        if (!this.closing && !failed) onFailure(new Error(`Checkpointer stopped (exit code ${code})`), false)
+        resolve()
+      }),
+    )
     this.worker.on('message', (message: { longLog?: true; failed?: string }) => {
       if (message.longLog) this.logIsLong = true
       if (message.failed) onFailure(new Error(`Checkpoint failed: ${message.failed}`), true)
     })
-    this.worker.once('error', (error) => onFailure(error, false))
+    this.worker.once('error', (error) => {
+      failed = true
+      onFailure(error, false)
+    })
   }
 
   /** After a commit, on the writer's connection: copies what is left of a long log. */
@@ -88,6 +99,7 @@ export class WalCheckpointer {
   }
 
   async close(): Promise<void> {
+    this.closing = true
     // Held open until the worker's connection is closed.
     this.worker.ref()
     this.worker.postMessage('close')
