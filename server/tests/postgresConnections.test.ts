@@ -113,6 +113,21 @@ describe.skipIf(!storesOnPostgres())('PostgreSQL connections', () => {
     }
   })
 
+  it('prepare short statements on their connection and run long ones unnamed', async () => {
+    const one = new Kysely({ dialect: new PostgresDialect({ pool: pipelinedPool(database.url, { shared: 1, transactions: 1, statementTimeoutMs: 0 }) }) })
+    try {
+      const prepared = async () => (await sql<{ text: string }>`select statement as text from pg_prepared_statements`.execute(one)).rows.map((row) => row.text)
+      // A large group's send: its text grows with the member count.
+      const long = sql<{ n: number }>`select ${sql.raw('0 + '.repeat(3_000))}${1}::int as n`
+      const short = sql<{ n: number }>`select ${2}::int as n`
+      expect((await long.execute(one)).rows[0].n).toBe(1)
+      expect((await short.execute(one)).rows[0].n).toBe(2)
+      expect(await prepared()).toEqual([short.compile(one).sql])
+    } finally {
+      await one.destroy()
+    }
+  })
+
   it('run migrations past the statement limit, and keep the limit for what follows', async () => {
     const timed = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pipelinedPool(database.url, { shared: 1, transactions: 1, statementTimeoutMs: 100 }) }) })
     try {
