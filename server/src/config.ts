@@ -106,19 +106,12 @@ function text(env: Env, name: string, fallback: string): string {
   return value ? value : fallback
 }
 
-function positiveInteger(env: Env, name: string, fallback: number): number {
+/** An integer setting of at least `min`: 1 for counts and limits, 0 where 0 turns a limit off. */
+function integerSetting(env: Env, name: string, fallback: number, min = 1): number {
   const raw = env[name]?.trim()
   if (!raw) return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`Setting ${name} must be a positive integer, got "${raw}"`)
-  return value
-}
-
-function wholeNumber(env: Env, name: string, fallback: number): number {
-  const raw = env[name]?.trim()
-  if (!raw) return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${name} must be a whole number (0 or more), got "${raw}"`)
+  if (!Number.isInteger(value) || value < min) throw new Error(`Setting ${name} must be an integer of at least ${min}, got "${raw}"`)
   return value
 }
 
@@ -170,19 +163,19 @@ function folder(env: Env, value: string): string {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = folder(env, text(env, 'LINDRA_DATA_DIR', './data'))
   return {
-    port: positiveInteger(env, 'PORT', 8080),
+    port: integerSetting(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: address(env, 'DATABASE_URL', /^postgres(ql)?:\/\/\S+$/, 'postgres://user@127.0.0.1:5432/lindra'),
     postgresConnections: {
-      shared: positiveInteger(env, 'DATABASE_SHARED_CONNECTIONS', defaultPostgresConnections.shared),
-      transactions: positiveInteger(env, 'DATABASE_TRANSACTION_CONNECTIONS', defaultPostgresConnections.transactions),
-      statementTimeoutMs: wholeNumber(env, 'DATABASE_STATEMENT_TIMEOUT_MS', defaultPostgresConnections.statementTimeoutMs),
+      shared: integerSetting(env, 'DATABASE_SHARED_CONNECTIONS', defaultPostgresConnections.shared),
+      transactions: integerSetting(env, 'DATABASE_TRANSACTION_CONNECTIONS', defaultPostgresConnections.transactions),
+      statementTimeoutMs: integerSetting(env, 'DATABASE_STATEMENT_TIMEOUT_MS', defaultPostgresConnections.statementTimeoutMs, 0),
     },
     projectToken: text(env, 'PROJECT_TOKEN', '5quiven'),
     appDistDir: env.APP_DIST_DIR?.trim() ? folder(env, env.APP_DIST_DIR.trim()) : resolve(repoRoot, 'app/dist'),
-    signatureWindowMs: positiveInteger(env, 'SIGNATURE_WINDOW_MS', 300_000),
-    tokenTtlDays: positiveInteger(env, 'TOKEN_TTL_DAYS', 30),
+    signatureWindowMs: integerSetting(env, 'SIGNATURE_WINDOW_MS', 300_000),
+    tokenTtlDays: integerSetting(env, 'TOKEN_TTL_DAYS', 30),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     about: {
       servicePhone: text(env, 'SERVICE_PHONE', '400-000-0000'),
@@ -190,29 +183,29 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       officialEmail: text(env, 'OFFICIAL_EMAIL', 'service@lindra.example'),
     },
     webUrl: text(env, 'WEB_URL', ''),
-    appVersion: { name: text(env, 'APP_VERSION_NAME', '1.6.7'), code: positiveInteger(env, 'APP_VERSION_CODE', 167) },
+    appVersion: { name: text(env, 'APP_VERSION_NAME', '1.6.7'), code: integerSetting(env, 'APP_VERSION_CODE', 167) },
     ossSigningSecret: text(env, 'OSS_SIGNING_SECRET', ''),
-    ossMaxObjectBytes: positiveInteger(env, 'OSS_MAX_OBJECT_BYTES', 100 * 1024 * 1024),
+    ossMaxObjectBytes: integerSetting(env, 'OSS_MAX_OBJECT_BYTES', 100 * 1024 * 1024),
     ossPublicOrigin: origin(env, 'OSS_PUBLIC_ORIGIN'),
     ossBucket: loadBucketSettings(env),
     sensitiveWords: wordList(text(env, 'SENSITIVE_WORDS', defaultSensitiveWords)),
     serviceSecret: text(env, 'SERVICE_SECRET', ''),
     devRoutes: flag(env, 'LINDRA_DEV_ROUTES'),
     clientLimits: {
-      requestsPerMinute: positiveInteger(env, 'RATE_LIMIT_REQUESTS_PER_MINUTE', 6000),
-      signInsPerMinute: positiveInteger(env, 'RATE_LIMIT_SIGN_INS_PER_MINUTE', 60),
-      codesPerHour: positiveInteger(env, 'RATE_LIMIT_CODES_PER_HOUR', 30),
-      codeChecksPerMinute: positiveInteger(env, 'RATE_LIMIT_CODE_CHECKS_PER_MINUTE', 30),
-      lookupsPerMinute: positiveInteger(env, 'RATE_LIMIT_LOOKUPS_PER_MINUTE', 120),
+      requestsPerMinute: integerSetting(env, 'RATE_LIMIT_REQUESTS_PER_MINUTE', 6000),
+      signInsPerMinute: integerSetting(env, 'RATE_LIMIT_SIGN_INS_PER_MINUTE', 60),
+      codesPerHour: integerSetting(env, 'RATE_LIMIT_CODES_PER_HOUR', 30),
+      codeChecksPerMinute: integerSetting(env, 'RATE_LIMIT_CODE_CHECKS_PER_MINUTE', 30),
+      lookupsPerMinute: integerSetting(env, 'RATE_LIMIT_LOOKUPS_PER_MINUTE', 120),
     },
     passwordHashing: {
-      concurrency: positiveInteger(env, 'PASSWORD_HASH_CONCURRENCY', 2),
-      queueLength: positiveInteger(env, 'PASSWORD_HASH_QUEUE', 100),
+      concurrency: integerSetting(env, 'PASSWORD_HASH_CONCURRENCY', 2),
+      queueLength: integerSetting(env, 'PASSWORD_HASH_QUEUE', 100),
     },
-    replayMemorySize: positiveInteger(env, 'REPLAY_MEMORY_SIZE', 4_000_000),
+    replayMemorySize: integerSetting(env, 'REPLAY_MEMORY_SIZE', 4_000_000),
     membership: loadMembershipSettings(env),
     payments: loadPaymentSettings(env, text(env, 'HOST', '127.0.0.1')),
-    accountGraceDays: positiveInteger(env, 'ACCOUNT_GRACE_DAYS', 15),
+    accountGraceDays: integerSetting(env, 'ACCOUNT_GRACE_DAYS', 15),
     objectStoreDir: env.OSS_STORE_DIR?.trim() ? folder(env, env.OSS_STORE_DIR.trim()) : dataDir,
     redisUrl: address(env, 'REDIS_URL', /^rediss?:\/\/\S+$/, 'redis://127.0.0.1:6379'),
     redisKeyPrefix: text(env, 'REDIS_KEY_PREFIX', 'lindra:'),

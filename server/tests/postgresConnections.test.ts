@@ -1,9 +1,11 @@
 // The PostgreSQL connections behind Kysely: statements outside transactions on shared pipelined
 // connections, each transaction on one of its own.
-import { Kysely, PostgresDialect, sql } from 'kysely'
+import { Kysely, PostgresDialect, sql, type Migration } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { runMigrations } from '../src/db/connection.js'
 import { pipelinedPool } from '../src/db/pipelinedPool.js'
+import type { Database } from '../src/db/types.js'
 import { createTestDatabase, storesOnPostgres, type TestDatabase } from './helpers/testDatabase.js'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a scratch table outside the schema
@@ -106,6 +108,32 @@ describe.skipIf(!storesOnPostgres())('PostgreSQL connections', () => {
       await expect(timed.transaction().execute((trx) => stuck.execute(trx))).rejects.toThrow('statement timeout')
       expect(await count(timed)).toBe(await count())
       await timed.transaction().execute((trx) => sql`insert into notes (text) values ('in time')`.execute(trx))
+    } finally {
+      await timed.destroy()
+    }
+  })
+
+  it('prepare short statements on their connection and run long ones unnamed', async () => {
+    const one = new Kysely({ dialect: new PostgresDialect({ pool: pipelinedPool(database.url, { shared: 1, transactions: 1, statementTimeoutMs: 0 }) }) })
+    try {
+      const prepared = async () => (await sql<{ text: string }>`select statement as text from pg_prepared_statements`.execute(one)).rows.map((row) => row.text)
+      // A large group's send: its text grows with the member count.
+      const long = sql<{ n: number }>`select ${sql.raw('0 + '.repeat(3_000))}${1}::int as n`
+      const short = sql<{ n: number }>`select ${2}::int as n`
+      expect((await long.execute(one)).rows[0].n).toBe(1)
+      expect((await short.execute(one)).rows[0].n).toBe(2)
+      expect(await prepared()).toEqual([short.compile(one).sql])
+    } finally {
+      await one.destroy()
+    }
+  })
+
+  it('run migrations past the statement limit, and keep the limit for what follows', async () => {
+    const timed = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pipelinedPool(database.url, { shared: 1, transactions: 1, statementTimeoutMs: 100 }) }) })
+    try {
+      const slow: Migration = { up: async (trx) => void (await sql`select pg_sleep(0.5)`.execute(trx)) }
+      expect(await runMigrations(timed, { slow_index_build: slow })).toEqual(['slow_index_build'])
+      await expect(timed.transaction().execute((trx) => sql`select pg_sleep(30)`.execute(trx))).rejects.toThrow('statement timeout')
     } finally {
       await timed.destroy()
     }

@@ -3,7 +3,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, type Dialect } from 'kysely'
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, type Dialect, type Migration } from 'kysely'
 import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
@@ -114,8 +114,28 @@ export function openDatabase(location: string | DatabaseLocation, use: DatabaseU
 
 /** Runs every migration not yet applied; returns the names it ran. */
 export async function migrateToLatest(db: Kysely<Database>, keyedHash: KeyedHash): Promise<string[]> {
-  const migrations = migrationsFor({ hashPushClientId: (cid) => clientIdHash(keyedHash, cid) })
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  return runMigrations(db, migrationsFor({ hashPushClientId: (cid) => clientIdHash(keyedHash, cid) }))
+}
+
+/**
+ * An index built over a large table may take longer than the statement limit meant for requests;
+ * the migrator runs them in one transaction, so the limit is lifted for that transaction only.
+ */
+function withoutStatementTimeout(migrations: Record<string, Migration>): Record<string, Migration> {
+  const lifted = Object.entries(migrations).map(([name, migration]) => {
+    const up: Migration['up'] = async (trx) => {
+      await sql`set local statement_timeout = 0`.execute(trx)
+      await migration.up(trx)
+    }
+    return [name, { ...migration, up }] as const
+  })
+  return Object.fromEntries(lifted)
+}
+
+export async function runMigrations(db: Kysely<Database>, migrations: Record<string, Migration>): Promise<string[]> {
+  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter
+  const provided = onPostgres ? withoutStatementTimeout(migrations) : migrations
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => provided } })
   const { error, results = [] } = await migrator.migrateToLatest()
   const failed = results.find((result) => result.status === 'Error')
   if (error || failed) {

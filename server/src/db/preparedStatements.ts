@@ -8,6 +8,12 @@ import type pg from 'pg'
  */
 export const namedStatementLimit = 1_000
 
+/**
+ * Longer texts run unnamed: they are the sends to large groups, one text per member count, each
+ * seldom run again, and a prepared one is kept as text and plan on every connection.
+ */
+export const namedTextLimit = 8_000
+
 export interface StatementNames {
   /** The name `text` is prepared under, or none when it runs unnamed. */
   of(text: string): string | undefined
@@ -18,12 +24,13 @@ export interface StatementNames {
   renew(stale: string): void
 }
 
-export function statementNames(limit = namedStatementLimit): StatementNames {
+export function statementNames(limit = namedStatementLimit, textLimit = namedTextLimit): StatementNames {
   let names = new Map<string, string>()
   let round = 0
   const current = new Set<string>()
   return {
     of(text) {
+      if (text.length > textLimit) return undefined
       const known = names.get(text)
       if (known !== undefined || names.size >= limit) return known
       const name = `lindra_${round}_${names.size}`

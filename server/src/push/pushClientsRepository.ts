@@ -1,10 +1,8 @@
 // Which user and session each push client belongs to, by the keyed hash of its id. A client id
 // belongs to one user: the newest to register it.
 import type { Kysely } from 'kysely'
+import { chunksOf } from '../chunks.js'
 import type { Database } from '../db/types.js'
-
-/** Well inside every engine's limit on the parameters of one statement. */
-const uidsPerLookup = 500
 
 export function pushClientsRepository(db: Kysely<Database>) {
   return {
@@ -21,12 +19,12 @@ export function pushClientsRepository(db: Kysely<Database>) {
     /** By the users' public `uid`, the name other features know users by. */
     async clientHashesOf(uids: readonly string[]): Promise<string[]> {
       const hashes: string[] = []
-      for (let start = 0; start < uids.length; start += uidsPerLookup) {
+      for (const chunk of chunksOf(uids)) {
         const rows = await db
           .selectFrom('push_clients')
           .innerJoin('users', 'users.id', 'push_clients.user_id')
           .select('push_clients.cid_hash')
-          .where('users.uid', 'in', uids.slice(start, start + uidsPerLookup))
+          .where('users.uid', 'in', chunk)
           .execute()
         for (const row of rows) hashes.push(row.cid_hash)
       }

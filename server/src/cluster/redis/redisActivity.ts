@@ -1,21 +1,11 @@
 // The status poll's change marks in Redis: a hash per user, read and cleared in one step.
 import type { Activity } from '../../plugins/activity.js'
 import type { RedisConnections } from './redisConnections.js'
+import { hashEntriesSetter } from './redisHashEntries.js'
 import { redisScript } from './redisScript.js'
 
 /** Marks nobody polls for (a user who stopped using the app) go after a day. */
 const markLifetimeMs = 24 * 60 * 60_000
-
-/** Users marked per script call: a large group's members in a few calls, none long enough to hold Redis up. */
-const usersPerCall = 500
-
-// Every user's mark and its lifetime in one command, however many users a change touches.
-const setMarks = `
-for _, key in ipairs(KEYS) do
-  redis.call('HSET', key, ARGV[1], '1')
-  redis.call('PEXPIRE', key, ARGV[2])
-end
-`
 
 // Read and cleared in one step, behind the marks this process set just before.
 const takeMarks = `
@@ -26,13 +16,10 @@ return marks
 
 export function redisActivity(redis: RedisConnections): Activity {
   const marksKey = (uid: string) => redis.key(`activity:${uid}`)
-  const mark = redisScript<null>(redis, 'lindraSetMarks', setMarks)
+  const setEntries = hashEntriesSetter(redis)
   const takeFrom = redisScript<string[]>(redis, 'lindraTakeMarks', takeMarks)
-  const touch = (uids: readonly string[], field: 'conversations' | 'notices') => {
-    for (let start = 0; start < uids.length; start += usersPerCall) {
-      mark(uids.slice(start, start + usersPerCall).map(marksKey), field, markLifetimeMs).catch(redis.failed)
-    }
-  }
+  const touch = (uids: readonly string[], field: 'conversations' | 'notices') =>
+    setEntries(uids.map(marksKey), field, markLifetimeMs, uids.map(() => '1'))
   return {
     touchConversations: (...uids) => touch(uids, 'conversations'),
     touchNotices: (uid) => touch([uid], 'notices'),

@@ -1,5 +1,6 @@
 // The two connections a process keeps to Redis: one for commands, one that only listens to the
-// bus channel (a subscribed connection can send nothing else).
+// bus channel (a subscribed connection can send nothing else). To a standalone Redis: scripts
+// touch many users' keys in one call, which Redis Cluster would refuse.
 import { randomBytes } from 'node:crypto'
 import { Redis } from 'ioredis'
 

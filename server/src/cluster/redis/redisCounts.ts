@@ -3,7 +3,7 @@
 // stops counting once its entries run out.
 import type { RemoteCounts } from '../remoteCounts.js'
 import type { RedisConnections } from './redisConnections.js'
-import { redisScript } from './redisScript.js'
+import { hashEntriesSetter } from './redisHashEntries.js'
 
 export const countLifetimeMs = 30_000
 
@@ -12,30 +12,17 @@ export interface RedisCounts extends RemoteCounts {
   close(): Promise<void>
 }
 
-/** Keys renewed per script call: a process holding thousands renews them in a few commands. */
-const keysPerCall = 500
-
-// Each key's entry for this process, and the hash's lifetime, in one command for many keys.
-const setEntries = `
-for index, key in ipairs(KEYS) do
-  redis.call('HSET', key, ARGV[1], ARGV[index + 2])
-  redis.call('PEXPIRE', key, ARGV[2])
-end
-`
-
 export function redisCounts(redis: RedisConnections, name: string): RedisCounts {
   const held = new Map<string, number>()
   const hashKey = (key: string) => redis.key(`${name}:${key}`)
-  const setAll = redisScript<null>(redis, 'lindraSetEntries', setEntries)
+  // A process holding thousands of keys renews them in a few commands.
+  const setEntries = hashEntriesSetter(redis)
 
   function write(keys: readonly string[]): void {
     const kept = keys.filter((key) => held.has(key))
     for (const key of keys) if (!held.has(key)) redis.commands.hdel(hashKey(key), redis.processId).catch(redis.failed)
     const until = Date.now() + countLifetimeMs
-    for (let start = 0; start < kept.length; start += keysPerCall) {
-      const chunk = kept.slice(start, start + keysPerCall)
-      setAll(chunk.map(hashKey), redis.processId, countLifetimeMs, ...chunk.map((key) => `${held.get(key)}:${until}`)).catch(redis.failed)
-    }
+    setEntries(kept.map(hashKey), redis.processId, countLifetimeMs, kept.map((key) => `${held.get(key)}:${until}`))
   }
 
   const renewal = setInterval(() => held.size > 0 && write([...held.keys()]), countLifetimeMs / 3)

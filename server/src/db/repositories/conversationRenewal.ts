@@ -1,6 +1,7 @@
 // A new message brings every participant's conversation up to date in one statement: created
 // when missing, shown again when hidden, the unread count raised, a mention kept until read.
 import { sql, type Compilable, type Kysely, type QueryCreator } from 'kysely'
+import { chunksOf } from '../../chunks.js'
 import { reusableQuery, type ReusableQuery, type SlotOf } from '../reusableQuery.js'
 import type { ConversationKind, Database, Flag } from '../types.js'
 
@@ -21,8 +22,6 @@ export interface ConversationRenewal {
   mentioned: boolean
 }
 
-// Rows per statement: well inside SQLite's parameter limit.
-export const chunkRows = 500
 /** Up to this many rows (a one-to-one chat, a small group) the statement is compiled once. */
 const reusedRows = 16
 
@@ -108,8 +107,7 @@ export async function renewConversations(
   now: number,
 ): Promise<Set<number>> {
   const silenced = new Set<number>()
-  for (let start = 0; start < renewals.length; start += chunkRows) {
-    const chunk = renewals.slice(start, start + chunkRows)
+  for (const chunk of chunksOf(renewals)) {
     const rows = await upsertOf(chunk.length).rows(db, renewalParameters(kind, last, chunk, now))
     for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
   }

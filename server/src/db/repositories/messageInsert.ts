@@ -7,6 +7,7 @@ import { reusableQuery, type ReusableQuery, type SlotOf } from '../reusableQuery
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
 import { perRowCount, renewalParameterCount, renewalParameters, renewalUpsert, type ConversationRenewal, type LastMessage } from './conversationRenewal.js'
 import type { MediaReference } from './messageMedia.js'
+import { mediaRows, mentionRows } from './messageSideRows.js'
 
 const messageColumns = [
   'conversation_key',
@@ -59,17 +60,13 @@ function insertAndRenew(db: Kysely<Database>, slot: SlotOf, { renewals, media, m
     .with('stored', (q) => q.insertInto('messages').values(messageValues(slot)).returningAll())
     .with('renewed', (q) => renewalUpsert(q as unknown as QueryCreator<Database>, renewalSlot, renewals)) as unknown as QueryCreator<Database>
   if (media > 0) {
-    query = query.with('media', (q) =>
-      q
-        .insertInto('message_media')
-        .values(Array.from({ length: media }, (_, row) => ({ message_id: storedId, address: slot<string>(mediaStart + 2 * row), object_key: slot<string | null>(mediaStart + 2 * row + 1) }))),
-    ) as unknown as QueryCreator<Database>
+    const references = Array.from({ length: media }, (_, row): MediaReference => ({ address: slot(mediaStart + 2 * row), objectKey: slot(mediaStart + 2 * row + 1) }))
+    query = query.with('media', (q) => q.insertInto('message_media').values(mediaRows(storedId, references))) as unknown as QueryCreator<Database>
   }
   if (mentions > 0) {
+    const ownerIds = Array.from({ length: mentions }, (_, row) => slot<number>(mentionStart + 1 + row))
     query = query.with('mentioned', (q) =>
-      q
-        .insertInto('group_mentions')
-        .values(Array.from({ length: mentions }, (_, row) => ({ user_id: slot<number>(mentionStart + 1 + row), group_id: slot<number>(mentionStart), message_id: storedId }))),
+      q.insertInto('group_mentions').values(mentionRows(storedId, slot<number>(mentionStart), ownerIds)),
     ) as unknown as QueryCreator<Database>
   }
   const withStored = query as unknown as QueryCreator<Database & { stored: Selectable<MessagesTable>; renewed: { user_id: number; do_not_disturb: number } }>

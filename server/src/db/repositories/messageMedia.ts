@@ -3,6 +3,7 @@
 import type { ExpressionBuilder, Kysely, Transaction } from 'kysely'
 import type { Database } from '../types.js'
 import { flag } from './columnValues.js'
+import { mediaRows } from './messageSideRows.js'
 import { notHiddenFor, visibleTo } from './messages.js'
 
 export interface MediaReference {
@@ -58,7 +59,7 @@ export async function recordMedia(trx: Transaction<Database>, messageId: number,
   if (media.length === 0) return
   await trx
     .insertInto('message_media')
-    .values(media.map((entry) => ({ message_id: messageId, address: entry.address, object_key: entry.objectKey })))
+    .values(mediaRows(messageId, media))
     .execute()
 }
 

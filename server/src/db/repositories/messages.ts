@@ -6,6 +6,7 @@ import { inLockOrder, renewConversations, type ConversationRenewal } from './con
 import { insertMessage, insertWithRenewals, renewalsPerStatement } from './messageInsert.js'
 import { flag, parseList } from './columnValues.js'
 import { forgetMedia, recordMedia, type MediaReference } from './messageMedia.js'
+import { mentionRows } from './messageSideRows.js'
 import { containsPattern } from './likePattern.js'
 import { countRows, offsetOf, type Page, type Paged } from './paging.js'
 
@@ -148,11 +149,8 @@ async function storeAndRenew(db: Kysely<Database>, message: NewMessage, updates:
     if (!row) throw new Error('The stored message did not come back')
     await recordMedia(trx, row.id, message.media)
     if (message.groupId !== null && mentioned.length > 0) {
-      const groupId = message.groupId
-      await trx
-        .insertInto('group_mentions')
-        .values(mentioned.map((update) => ({ user_id: update.ownerId, group_id: groupId, message_id: row.id })))
-        .execute()
+      const ownerIds = mentioned.map((update) => update.ownerId)
+      await trx.insertInto('group_mentions').values(mentionRows(row.id, message.groupId, ownerIds)).execute()
     }
     const silenced = await renewConversations(trx, message.kind, last, renewals, now)
     return { message: rowToMessage(row), silenced }
