@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { checkDigitOf } from '../src/account/residentId.js'
 import { restoreAccount, RestoreError } from '../src/account/restoreAccount.js'
 import { api, befriend, person, type Person } from './helpers/chat.js'
@@ -177,6 +177,39 @@ describe('erasure and groups', () => {
     expect(history.map((message) => message.content[0]?.txt)).toContain('后来的管理员成为了新群主')
     expect(await t.app.repos.groups.findByUid(alone.uid)).toMatchObject({ disbanded: true })
     expect(await groupInfo(t.app, plain, joined.uid)).toMatchObject({ isCreator: true, memberCount: 1 })
+  })
+
+  it('names only the last owner of a group handed on twice in one sweep', async () => {
+    const [owner, admin, last] = [await member('群主'), await member('管理员'), await member('最后的成员')]
+    const group = await makeGroup(t.app, owner, [last], [admin])
+    await expectOk(await freeze(owner, owner.password))
+    clock += 1000
+    await expectOk(await freeze(admin, admin.password))
+    clock += 10 * dayMs
+    await expectOk(await freeze(last, last.password))
+    clock += 6 * dayMs
+    await t.app.sweeps.run()
+
+    const { id } = (await t.app.repos.groups.findByUid(group.uid))!
+    const tips = await t.app.db.selectFrom('messages').select('content').where('group_id', '=', id).where('content_type', '=', 'tip').execute()
+    const lines = tips.map((tip) => (JSON.parse(tip.content) as { txt: string }[])[0]?.txt)
+    expect(lines.filter((line) => line.endsWith('成为了新群主'))).toEqual(['最后的成员成为了新群主'])
+  })
+
+  it('removes the uploads even when the new owner’s line cannot be stored', async () => {
+    const [owner, heir] = [await member('群主'), await member('继任者')]
+    await makeGroup(t.app, owner, [heir])
+    const key = `u/${owner.user.uid}/b.png`
+    await t.app.db.insertInto('stored_objects').values({ key, content_type: 'image/png', size: 3, created_at: clock }).execute()
+    await expectOk(await freeze(owner, owner.password))
+    clock += 16 * dayMs
+    const store = vi.spyOn(t.app.repos.messages, 'store').mockRejectedValueOnce(new Error('disk I/O error'))
+    try {
+      await t.app.sweeps.run()
+    } finally {
+      store.mockRestore()
+    }
+    expect(await t.app.db.selectFrom('stored_objects').select('key').where('key', '=', key).executeTakeFirst()).toBeUndefined()
   })
 })
 

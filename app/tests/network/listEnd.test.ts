@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reactive, ref } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 import { useListEnd } from '@/common/network/listEnd'
 
 describe('useListEnd', () => {
@@ -13,7 +13,7 @@ describe('useListEnd', () => {
     expect(useListEnd(() => ({ pageNo, pages }), async () => {}, beforeFirstLoad).finished.value).toBe(finished)
   })
 
-  it('follows the list shown now, and lets the component ask again after a failed page', async () => {
+  it('follows the list shown now; a failed page shows the error state until another list is shown', async () => {
     const tab = ref(0)
     const lists = [reactive({ pageNo: 2, pages: 2 }), reactive({ pageNo: 1, pages: 4 })]
     const end = useListEnd(() => lists[tab.value], () => Promise.reject(new Error('offline')))
@@ -22,7 +22,10 @@ describe('useListEnd', () => {
     expect(end.finished.value).toBe(false)
 
     end.loadingMore.value = true
-    await expect(end.loadMore()).rejects.toThrow('offline')
-    expect(end.loadingMore.value).toBe(false)
+    await expect(end.loadMore()).resolves.toBeUndefined()
+    expect([end.loadingMore.value, end.loadFailed.value]).toEqual([false, true])
+    tab.value = 0
+    await nextTick()
+    expect(end.loadFailed.value).toBe(false)
   })
 })

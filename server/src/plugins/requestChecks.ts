@@ -23,7 +23,9 @@ async function requestChecksPlugin(app: FastifyInstance) {
             await app.checkSignature(request)
             await app.checkSignIn(request, need)
           }
-    // First, so that a route's own hooks see only checked requests.
+    // First among the route's own hooks, so that they see only checked requests. A context's own
+    // hooks of this step (addHook) still run before every route-level hook, this check included:
+    // none may exist (a test looks for them); such work belongs in the route's options.
     route.preValidation = [check, ...[route.preValidation ?? []].flat()]
   })
 

@@ -185,9 +185,9 @@ export function usersRepository(db: Kysely<Database>) {
       await db.updateTable('users').set({ frozen: flag(frozen), frozen_at: frozen ? at : null }).where('id', '=', id).execute()
     },
 
-    /** Cancelled accounts whose grace period ended before `before`. */
+    /** Cancelled accounts whose grace period ended before `before`, the earliest cancelled first. */
     async frozenBefore(before: number): Promise<User[]> {
-      const rows = await db.selectFrom('users').selectAll().where('frozen_at', 'is not', null).where('frozen_at', '<', before).execute()
+      const rows = await db.selectFrom('users').selectAll().where('frozen_at', 'is not', null).where('frozen_at', '<', before).orderBy('frozen_at').orderBy('id').execute()
       return rows.map(rowToUser)
     },
 
