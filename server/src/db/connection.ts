@@ -3,10 +3,11 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, type Dialect, type Migration } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, sql, type Dialect, type Migration } from 'kysely'
 import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
+import { onPostgres } from './engine.js'
 import { pipelinedPool, type PostgresConnections } from './pipelinedPool.js'
 import type { BatchingOptions } from './sqlite/batchingDriver.js'
 import { BatchingSqliteDialect } from './sqlite/sqliteDialect.js'
@@ -133,8 +134,7 @@ function withoutStatementTimeout(migrations: Record<string, Migration>): Record<
 }
 
 export async function runMigrations(db: Kysely<Database>, migrations: Record<string, Migration>): Promise<string[]> {
-  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter
-  const provided = onPostgres ? withoutStatementTimeout(migrations) : migrations
+  const provided = onPostgres(db) ? withoutStatementTimeout(migrations) : migrations
   const migrator = new Migrator({ db, provider: { getMigrations: async () => provided } })
   const { error, results = [] } = await migrator.migrateToLatest()
   const failed = results.find((result) => result.status === 'Error')
