@@ -14,9 +14,13 @@ function laidOut(scroller: HTMLElement, content: () => number) {
   Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => Math.max(height, content()) })
   scroller.scrollTo = ((options: ScrollToOptions) => {
     scroller.scrollTop = Number(options.top)
-    scroller.dispatchEvent(new Event('scroll'))
+    // The element's own window: a retried scroll may land after the environment has gone.
+    const { Event: WindowEvent } = scroller.ownerDocument.defaultView ?? window
+    scroller.dispatchEvent(new WindowEvent('scroll'))
   }) as typeof scroller.scrollTo
 }
+
+const mounted: Array<{ unmount(): void }> = []
 
 function drawList(messages: ChatMessage[]) {
   let api!: ReturnType<typeof useVirtualMessages>
@@ -33,10 +37,13 @@ function drawList(messages: ChatMessage[]) {
       ])
   })
   const view = mount(Harness, { attachTo: document.body })
+  mounted.push(view)
   return { view, api }
 }
 
 afterEach(() => {
+  // Unmounted, so the list's pending scroll retries stop with the test.
+  for (const view of mounted.splice(0)) view.unmount()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
