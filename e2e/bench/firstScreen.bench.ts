@@ -69,6 +69,9 @@ interface FirstPaint {
 }
 
 async function throttledStart(page: Page, shown: string): Promise<FirstPaint> {
+  // The app that seeded the page's storage goes on fetching its later pages' chunks while the
+  // next document loads; none of that belongs to this start.
+  await page.goto('about:blank')
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   // The seeding visit filled the cache; a first start has nothing in it.

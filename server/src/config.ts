@@ -107,7 +107,7 @@ function text(env: Env, name: string, fallback: string): string {
 }
 
 /** An integer setting of at least `min`: 1 for counts and limits, 0 where 0 turns a limit off. */
-function integerSetting(env: Env, name: string, fallback: number, min = 1): number {
+export function integerSetting(env: Env, name: string, fallback: number, min = 1): number {
   const raw = env[name]?.trim()
   if (!raw) return fallback
   const value = Number(raw)

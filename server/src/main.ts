@@ -1,8 +1,10 @@
 import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
+import { exitWhenDatabaseBroken } from './exitWhenDatabaseBroken.js'
 
 const config = loadConfig()
 const app = await buildApp(config)
+exitWhenDatabaseBroken(app)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,8 +1,8 @@
 // `npm run start:cluster -- --workers N`: N service processes on one port (node:cluster shares the
 // listening socket). The primary prepares what every worker must find the same (the database
 // schema, the secret files of the data folder) before any worker starts, and starts a worker again
-// when one dies. A worker that dies before it ever listened stops the whole cluster: that is a
-// setting or a port, not bad luck.
+// when one dies, as one does of itself once its database takes no more writes. A worker that dies
+// before it ever listened stops the whole cluster: that is a setting or a port, not bad luck.
 import cluster, { type Worker } from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { withDatabase } from './cli/command.js'

@@ -3,21 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List } from 'vant'
 import { defineComponent, h, reactive } from 'vue'
-import { loadFailedText, useListEnd } from '@/common/network/listEnd'
+import { loadFailedText, useListEnd, useReloadAtEnd } from '@/common/network/listEnd'
 
-/** A list at its end with pages still to come, whose next page fails until `failing` is cleared. */
-function failingList() {
-  const state = { calls: 0, failing: true }
-  const info = reactive({ pageNo: 1, pages: 3 })
+type ListEnd = ReturnType<typeof useListEnd>
+
+/** A list component driven by a list end, with its end in view. */
+function mountList(listEnd: () => ListEnd) {
   const Screen = defineComponent(() => {
-    const end = useListEnd(
-      () => info,
-      async () => {
-        state.calls += 1
-        if (state.failing) throw new Error('offline')
-        info.pageNo += 1
-      },
-    )
+    const end = listEnd()
     return () =>
       h(
         List,
@@ -33,7 +26,24 @@ function failingList() {
         () => h('div', '行'),
       )
   })
-  return { state, info, list: mount(Screen, { attachTo: document.body }) }
+  return mount(Screen, { attachTo: document.body })
+}
+
+/** A list at its end with pages still to come, whose next page fails until `failing` is cleared. */
+function failingList() {
+  const state = { calls: 0, failing: true }
+  const info = reactive({ pageNo: 1, pages: 3 })
+  const list = mountList(() =>
+    useListEnd(
+      () => info,
+      async () => {
+        state.calls += 1
+        if (state.failing) throw new Error('offline')
+        info.pageNo += 1
+      },
+    ),
+  )
+  return { state, info, list }
 }
 
 async function settled() {
@@ -52,6 +62,38 @@ describe('a paged list whose next page fails', () => {
     await settled()
     expect(state.calls).toBeGreaterThanOrEqual(2)
     expect(info.pageNo).toBeGreaterThan(1)
+    expect(list.text()).not.toContain(loadFailedText)
+    list.unmount()
+  })
+})
+
+describe('a list that is not paged, reloaded at its end', () => {
+  it('reloads once per gesture while its end stays in view, and a failed reload waits for a tap', async () => {
+    const state = { calls: 0, failing: false }
+    let rearm = () => {}
+    const list = mountList(() => {
+      const end = useReloadAtEnd(async () => {
+        state.calls += 1
+        // A request answers in a later task, as the network does.
+        await new Promise((resolve) => setImmediate(resolve))
+        if (state.failing) throw new Error('offline')
+      })
+      rearm = end.rearm
+      return end
+    })
+    await settled()
+    expect(state.calls).toBe(1)
+
+    state.failing = true
+    rearm()
+    await settled()
+    expect(state.calls).toBe(2)
+    expect(list.text()).toContain(loadFailedText)
+
+    state.failing = false
+    await list.find('.van-list__error-text').trigger('click')
+    await settled()
+    expect(state.calls).toBe(3)
     expect(list.text()).not.toContain(loadFailedText)
     list.unmount()
   })

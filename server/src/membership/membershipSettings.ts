@@ -1,4 +1,6 @@
 // Plans, group extension options and membership-dependent limits: operator settings, read once.
+import { integerSetting } from '../config.js'
+
 type Env = Record<string, string | undefined>
 
 export interface MembershipPlan {
@@ -85,16 +87,8 @@ const checkPlan = (plan: Record<string, unknown>) =>
 const checkOption = (option: Record<string, unknown>) =>
   isCount(option.limit) && isPrice(option.pricePay) && typeof option.productId === 'string'
 
-function count(env: Env, name: string, fallback: number): number {
-  const raw = env[name]?.trim()
-  if (!raw) return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`Setting ${name} must be a positive integer, got "${raw}"`)
-  return value
-}
-
 function tiered(env: Env, name: string, normal: number, member: number): TieredLimit {
-  return { normal: count(env, name, normal), member: count(env, `${name}_MEMBER`, member) }
+  return { normal: integerSetting(env, name, normal), member: integerSetting(env, `${name}_MEMBER`, member) }
 }
 
 export function loadMembershipSettings(env: Env): MembershipSettings {

@@ -1,11 +1,8 @@
-// Per-client-address limits, counted in the cluster's store of fixed windows on the service clock
-// (the store contract of @fastify/rate-limit): a general ceiling on every request, and tighter ones
-// on the groups of routes that are costly or tell about accounts. Routes join a group through
-// `config.clientLimit`. Over a limit the answer is 4029.
-//
-// The hooks take a callback rather than return a promise: the in-memory store answers at once, so a
-// request under its limits goes on without waiting for a turn of the microtask queue.
-import type { FastifyRateLimitStore } from '@fastify/rate-limit'
+// Per-client-address limits, counted in the cluster's stores of fixed windows on the service clock:
+// a general ceiling on every request, and tighter ones on the groups of routes that are costly or
+// tell about accounts. Routes join a group through `config.clientLimit`. Over a limit the answer is
+// 4029. The hooks take a callback, as the stores do, so that a request under its limits goes on at
+// once when the store answers at once.
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ClientLimits } from '../config.js'
@@ -25,32 +22,22 @@ declare module 'fastify' {
 const minute = 60_000
 const hour = 60 * minute
 
-/** The stores count in the window they are given with each request. */
-type WindowedStore = {
-  incr(key: string, callback: Parameters<FastifyRateLimitStore['incr']>[1], timeWindow: number): void
-}
-
 /** Counts the request; past `max` in the window it is refused with the seconds until the window ends. */
 type Limiter = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void
 
 async function clientLimitsPlugin(app: FastifyInstance, limits: ClientLimits) {
-  const root = new app.cluster.limitStore({})
   // The key is the peer address (forwarding headers are not trusted) under the limit's name, so a
   // store shared by all limits keeps their counts apart.
-  const limiter = (name: string, max: number, timeWindow: number): Limiter => {
-    const store = root.child({} as never) as unknown as WindowedStore
+  const limiter = (name: string, max: number, windowMs: number): Limiter => {
+    const store = app.cluster.limitStores()
     const prefix = `${name}:`
     return (request, reply, done) =>
-      store.incr(
-        prefix + request.ip,
-        (error, result) => {
-          if (error || !result) return done(error ?? new Error('The limit store answered nothing'))
-          if (result.current <= max) return done()
-          reply.header('retry-after', Math.ceil(result.ttl / 1000))
-          done(tooManyRequests())
-        },
-        timeWindow,
-      )
+      store.count(prefix + request.ip, windowMs, (error, counted) => {
+        if (error || !counted) return done(error ?? new Error('The limit store answered nothing'))
+        if (counted.current <= max) return done()
+        reply.header('retry-after', Math.ceil(counted.ttl / 1000))
+        done(tooManyRequests())
+      })
   }
   const general = limiter('all', limits.requestsPerMinute, minute)
   const groups: Record<ClientLimitGroup, Limiter> = {

@@ -1,18 +1,17 @@
 // What the service processes share: the bus for frames, pushes and session endings, the counts of
 // live channels each one holds, request randoms and rate-limit windows. Through Redis when
 // REDIS_URL is set; otherwise this process is the only one and keeps them in memory.
-import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { soleProcessBus, type Bus } from '../cluster/bus.js'
 import { openRedis, type RedisConnections } from '../cluster/redis/redisConnections.js'
 import { redisBus } from '../cluster/redis/redisBus.js'
 import { redisCounts } from '../cluster/redis/redisCounts.js'
-import { redisLimitStore } from '../cluster/redis/redisLimitStore.js'
+import { redisLimitStores } from '../cluster/redis/redisLimitStore.js'
 import { redisReplayStore } from '../cluster/redis/redisReplays.js'
 import { soleProcessCounts, type RemoteCounts } from '../cluster/remoteCounts.js'
 import { memoryReplayStore, type ReplayStore } from '../cluster/replayStore.js'
-import { clientLimitStore } from '../security/clientLimitStore.js'
+import { clientLimitStores, type LimitStores } from '../security/clientLimitStore.js'
 
 export interface Cluster {
   bus: Bus
@@ -21,7 +20,7 @@ export interface Cluster {
   /** Open push streams elsewhere, by push client hash. */
   streams: RemoteCounts
   replays: ReplayStore
-  limitStore: FastifyRateLimitStoreCtor
+  limitStores: LimitStores
   /** The Redis connections for other shared state; null for a sole process. */
   redis: RedisConnections | null
 }
@@ -42,7 +41,7 @@ async function clusterPlugin(app: FastifyInstance) {
       sockets: soleProcessCounts,
       streams: soleProcessCounts,
       replays: memoryReplayStore(replayKeepMs, replayMemorySize),
-      limitStore: clientLimitStore(() => app.now()),
+      limitStores: clientLimitStores(() => app.now()),
       redis: null,
     })
     return
@@ -55,7 +54,7 @@ async function clusterPlugin(app: FastifyInstance) {
     sockets,
     streams,
     replays: redisReplayStore(redis, replayKeepMs),
-    limitStore: redisLimitStore(redis, () => app.now()),
+    limitStores: redisLimitStores(redis, () => app.now()),
     redis,
   })
   // After the sockets and streams have closed (their plugins end them before this runs).

@@ -1,37 +1,48 @@
-// Fixed-window counts of requests per client address for @fastify/rate-limit, on the service
-// clock. Each count is answered as a copy: the plugin's own store hands out its live record, so
-// a burst arriving in one tick would read the burst's final count and refuse all of it.
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
+// Fixed-window counts of requests per key, on the service clock; this one in memory, for a sole
+// process. Each count is answered as a copy of the window, so that a burst arriving in one tick
+// reads its own counts, not the burst's final one.
+
+export interface WindowCount {
+  /** Requests counted in the window so far, this one included. */
+  current: number
+  /** Milliseconds until the window ends. */
+  ttl: number
+}
+
+/**
+ * Counts take a callback rather than return a promise: the in-memory store answers at once, so a
+ * request under its limits goes on without waiting for a turn of the microtask queue.
+ */
+export interface LimitStore {
+  count(key: string, windowMs: number, answer: (error: Error | null, counted?: WindowCount) => void): void
+}
+
+/** Gives each limit its store; stores that tell limits apart by key may give one to all. */
+export type LimitStores = () => LimitStore
 
 interface Window {
   count: number
   startedAt: number
 }
 
-type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
-
 /** Addresses remembered per limit; past this the longest-idle one is forgotten. */
 const defaultCapacity = 10_000
 
-export function clientLimitStore(now: () => number, capacity = defaultCapacity): FastifyRateLimitStoreCtor {
-  class ClientLimitStore implements FastifyRateLimitStore {
+export function clientLimitStores(now: () => number, capacity = defaultCapacity): LimitStores {
+  return () => {
     /** Insertion order is last-use order. */
-    private readonly windows = new Map<string, Window>()
-
-    incr(key: string, callback: Callback, timeWindow = 60_000): void {
-      const at = now()
-      let window = this.windows.get(key)
-      if (!window || window.startedAt + timeWindow <= at) window = { count: 0, startedAt: at }
-      window.count++
-      this.windows.delete(key)
-      this.windows.set(key, window)
-      if (this.windows.size > capacity) this.windows.delete(this.windows.keys().next().value!)
-      callback(null, { current: window.count, ttl: window.startedAt + timeWindow - at })
-    }
-
-    child(): FastifyRateLimitStore {
-      return new ClientLimitStore()
+    const windows = new Map<string, Window>()
+    return {
+      count(key, windowMs, answer) {
+        const at = now()
+        let window = windows.get(key)
+        if (!window || window.startedAt + windowMs <= at) window = { count: 0, startedAt: at }
+        window.count++
+        windows.delete(key)
+        windows.set(key, window)
+        if (windows.size > capacity) windows.delete(windows.keys().next().value!)
+        answer(null, { current: window.count, ttl: window.startedAt + windowMs - at })
+      },
     }
   }
-  return ClientLimitStore
 }

@@ -39,3 +39,21 @@ export function useListEnd(
 
   return { loadingMore, loadFailed, loadFailedText, finished, loadMore }
 }
+
+/**
+ * A list that is not paged, whose end loads it again: once per scrolling gesture (`rearm`, on the
+ * list's touch and wheel), since the list component asks again whenever a load ends with the end
+ * still in view, and resting there would repeat the load back to back.
+ */
+export function useReloadAtEnd(reload: () => Promise<unknown>) {
+  const reloaded = ref(false)
+  const end = useListEnd(
+    () => ({ pageNo: reloaded.value ? 1 : 0, pages: 1 }),
+    async () => {
+      await reload()
+      reloaded.value = true
+    },
+    'open',
+  )
+  return { ...end, rearm: () => (reloaded.value = false) }
+}

@@ -1,11 +1,8 @@
-// Fixed-window request counts in Redis for @fastify/rate-limit, shared by every process. On the
-// service clock like the in-memory store (the plugin's own Redis store follows Redis's clock);
-// Redis's expiry only clears windows nobody uses any more.
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
+// Fixed-window request counts in Redis, shared by every process. On the service clock like the
+// in-memory store, not Redis's; Redis's expiry only clears windows nobody uses any more.
+import type { LimitStore, LimitStores } from '../../security/clientLimitStore.js'
 import type { RedisConnections } from './redisConnections.js'
 import { redisScript } from './redisScript.js'
-
-type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
 
 const countInWindow = `
 local now = tonumber(ARGV[1])
@@ -24,20 +21,16 @@ redis.call('PEXPIRE', KEYS[1], math.max(left, 1))
 return { count, left }
 `
 
-export function redisLimitStore(redis: RedisConnections, now: () => number): FastifyRateLimitStoreCtor {
+export function redisLimitStores(redis: RedisConnections, now: () => number): LimitStores {
   const countIn = redisScript<[number, number]>(redis, 'lindraCountInWindow', countInWindow)
-  class RedisLimitStore implements FastifyRateLimitStore {
-    incr(key: string, callback: Callback, timeWindow = 60_000): void {
-      countIn([redis.key(`limit:${key}`)], now(), timeWindow).then(
-        ([current, ttl]) => callback(null, { current, ttl }),
-        (error: Error) => callback(error),
+  const store: LimitStore = {
+    count(key, windowMs, answer) {
+      countIn([redis.key(`limit:${key}`)], now(), windowMs).then(
+        ([current, ttl]) => answer(null, { current, ttl }),
+        (error: Error) => answer(error),
       )
-    }
-
-    // Limiters tell their counts apart by key (see the limits plugin), so one store serves all.
-    child(): FastifyRateLimitStore {
-      return this
-    }
+    },
   }
-  return RedisLimitStore
+  // Limiters tell their counts apart by key (see the limits plugin), so one store serves all.
+  return () => store
 }

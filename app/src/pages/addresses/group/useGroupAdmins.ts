@@ -11,14 +11,13 @@ export function useGroupAdmins() {
   const selection = ref(emptySelection())
   let sending = false
 
-  async function reload(): Promise<void> {
-    try {
-      const info = await services.im.groupInfo<GroupInfo>({ uid: groupUid.value })
-      members.value = Array.isArray(info?.members) ? info.members : []
-    } catch {
-      // The request layer has told the user; the list stays as it was.
-    }
+  /** A failed request keeps the list as it was and rejects (the request layer has told the user). */
+  async function fetchMembers(): Promise<void> {
+    const info = await services.im.groupInfo<GroupInfo>({ uid: groupUid.value })
+    members.value = Array.isArray(info?.members) ? info.members : []
   }
+
+  const reload = () => fetchMembers().catch(() => undefined)
 
   function load(query: Record<string, string>): void {
     groupUid.value = query.uid ?? ''
@@ -46,5 +45,5 @@ export function useGroupAdmins() {
     await reload()
   }
 
-  return { groupUid, members, selection, toggle, disabled, isTicked, buttonText, load, reload, submit }
+  return { groupUid, members, selection, toggle, disabled, isTicked, buttonText, load, fetchMembers, submit }
 }
