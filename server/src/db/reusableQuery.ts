@@ -2,7 +2,7 @@
 // compiling costs more than the database takes to answer a short query, and the hot paths run the
 // same few. Compiled by each database's own compiler, so one query serves every engine in use.
 // On the service's SQLite database it goes to the connection straight, past Kysely's executor.
-import type { Compilable, CompiledQuery, Kysely } from 'kysely'
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
 import { batchingDriverOf } from './sqlite/sqliteDialect.js'
 import type { Database } from './types.js'
 
@@ -38,6 +38,9 @@ function valuesOf({ query, slots }: Compiled<unknown>, parameters: readonly unkn
   return values
 }
 
+const rowsOfResult = <R>(result: QueryResult<R>): R[] => result.rows
+const firstRow = <R>(rows: R[]): R | undefined => rows[0]
+
 export function reusableQuery<R>(build: (db: Kysely<Database>, slot: SlotOf) => Compilable<R>): ReusableQuery<R> {
   // Keyed by the dialect's adapter, which a database and its transactions share.
   const compiledFor = new WeakMap<object, Compiled<R>>()
@@ -51,15 +54,15 @@ export function reusableQuery<R>(build: (db: Kysely<Database>, slot: SlotOf) => 
     }
     return compiled
   }
-  async function rows(db: Kysely<Database>, parameters: readonly unknown[]): Promise<R[]> {
+  function rows(db: Kysely<Database>, parameters: readonly unknown[]): Promise<R[]> {
     const compiled = compiledOn(db)
     const driver = batchingDriverOf(db)
     if (driver) return driver.rowsAlone<R>(compiled.query.sql, valuesOf(compiled, parameters))
-    return (await db.executeQuery<R>({ ...compiled.query, parameters: valuesOf(compiled, parameters) })).rows
+    return db.executeQuery<R>({ ...compiled.query, parameters: valuesOf(compiled, parameters) }).then(rowsOfResult)
   }
   return {
     rows,
-    first: async (db, parameters) => (await rows(db, parameters))[0],
+    first: (db, parameters) => rows(db, parameters).then(firstRow),
     compiled: (db, parameters) => {
       const compiled = compiledOn(db)
       return { ...compiled.query, parameters: valuesOf(compiled, parameters) }
