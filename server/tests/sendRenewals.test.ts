@@ -75,6 +75,8 @@ async function statementsDuring(action: () => Promise<unknown>): Promise<number>
     counted(BatchingSqliteDriver.prototype, 'runAlone'),
     counted(BatchingSqliteDriver.prototype, 'runInTransaction'),
     counted(BatchingSqliteDriver.prototype, 'readAll'),
+    counted(BatchingSqliteDriver.prototype, 'rowsAlone'),
+    counted(BatchingSqliteDriver.prototype, 'runInUnit'),
     counted(pg.Client.prototype, 'query'),
   ]
   try {

@@ -3,8 +3,9 @@
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, type Generated } from 'kysely'
-import { afterEach, describe, expect, it } from 'vitest'
-import { BatchingSqliteDialect } from '../src/db/sqlite/sqliteDialect.js'
+import { afterEach, assert, describe, expect, it } from 'vitest'
+import type { UnitStatements } from '../src/db/sqlite/batchingDriver.js'
+import { BatchingSqliteDialect, batchingDriverOf } from '../src/db/sqlite/sqliteDialect.js'
 import { StatementCache } from '../src/db/sqlite/statementCache.js'
 import { tempDir } from './helpers/testApp.js'
 
@@ -93,6 +94,52 @@ describe('a transaction', () => {
     await trx.insertInto('notes').values({ text: 'second', owner: null }).execute()
     await trx.commit().execute()
     expect(storedTexts()).toEqual(['first', 'second'])
+  })
+})
+
+describe('a unit of statements', () => {
+  const driver = () => {
+    const found = batchingDriverOf(db)
+    if (!found) throw new Error('no batching driver')
+    return found
+  }
+  const write = (statements: UnitStatements, text: string) => statements.rows(db.insertInto('notes').values({ text, owner: null }).compile())
+
+  it('joins the open batch as a savepoint: a failed one takes back only its own writes, and reads see the rest before the commit', async () => {
+    open()
+    await insert('taken')
+    const units: [string, (statements: UnitStatements) => void][] = [
+      ['stores', (statements) => ['a', 'b'].forEach((text) => write(statements, text))],
+      ['throws after a write', (statements) => (write(statements, 'c'), assert.fail('given up'))],
+      ['breaks a constraint after a write', (statements) => ['d', 'taken'].forEach((text) => write(statements, text))],
+      ['stores after them', (statements) => write(statements, 'e')],
+    ]
+    const outcomes = Promise.allSettled(units.map(([, work]) => driver().runUnit(work)))
+    const seen = driver().rowsAlone<{ text: string }>('select text from notes order by id', [])
+    expect(storedTexts()).toEqual(['taken'])
+    expect((await seen).map((row) => row.text)).toEqual(['taken', 'a', 'b', 'e'])
+    expect((await outcomes).map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled'])
+    expect(storedTexts()).toEqual(['taken', 'a', 'b', 'e'])
+  })
+
+  it('waits for a transaction holding the connection instead of running inside it', async () => {
+    open()
+    let release!: () => void
+    let entered!: () => void
+    const paused = new Promise<void>((resolve) => (release = resolve))
+    const inside = new Promise<void>((resolve) => (entered = resolve))
+    const transaction = db.transaction().execute(async (trx) => {
+      await trx.insertInto('notes').values({ text: 'inside', owner: null }).execute()
+      entered()
+      await paused
+      throw new Error('given up')
+    })
+    await inside
+    const unit = driver().runUnit((statements) => (write(statements, 'unit'), statements.rows(db.selectFrom('notes').select('text').compile())))
+    release()
+    await expect(transaction).rejects.toThrow('given up')
+    expect((await unit).map((row) => row.text)).toEqual(['unit'])
+    expect(storedTexts()).toEqual(['unit'])
   })
 })
 

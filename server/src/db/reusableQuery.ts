@@ -1,7 +1,9 @@
 // A query built and compiled once per database, then run with fresh parameters: building and
 // compiling costs more than the database takes to answer a short query, and the hot paths run the
 // same few. Compiled by each database's own compiler, so one query serves every engine in use.
-import type { Compilable, CompiledQuery, Kysely } from 'kysely'
+// On the service's SQLite database it goes to the connection straight, past Kysely's executor.
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
+import { batchingDriverOf } from './sqlite/sqliteDialect.js'
 import type { Database } from './types.js'
 
 class Slot {
@@ -17,20 +19,53 @@ export interface ReusableQuery<R> {
   /** On the database or on one of its transactions. */
   rows(db: Kysely<Database>, parameters: readonly unknown[]): Promise<R[]>
   first(db: Kysely<Database>, parameters: readonly unknown[]): Promise<R | undefined>
+  /** The query with these parameters, for running elsewhere (as a statement of a unit). */
+  compiled(db: Kysely<Database>, parameters: readonly unknown[]): CompiledQuery<R>
 }
+
+interface Compiled<R> {
+  query: CompiledQuery<R>
+  /** Where each parameter comes from: a run's parameter by its index, or the constant built in. */
+  slots: (number | undefined)[]
+}
+
+function valuesOf({ query, slots }: Compiled<unknown>, parameters: readonly unknown[]): unknown[] {
+  const values = new Array<unknown>(slots.length)
+  for (let at = 0; at < slots.length; at++) {
+    const index = slots[at]
+    values[at] = index === undefined ? query.parameters[at] : parameters[index]
+  }
+  return values
+}
+
+const rowsOfResult = <R>(result: QueryResult<R>): R[] => result.rows
+const firstRow = <R>(rows: R[]): R | undefined => rows[0]
 
 export function reusableQuery<R>(build: (db: Kysely<Database>, slot: SlotOf) => Compilable<R>): ReusableQuery<R> {
   // Keyed by the dialect's adapter, which a database and its transactions share.
-  const compiledFor = new WeakMap<object, CompiledQuery<R>>()
-  async function rows(db: Kysely<Database>, parameters: readonly unknown[]): Promise<R[]> {
+  const compiledFor = new WeakMap<object, Compiled<R>>()
+  function compiledOn(db: Kysely<Database>): Compiled<R> {
     const key = db.getExecutor().adapter
     let compiled = compiledFor.get(key)
     if (!compiled) {
-      compiled = build(db, slot).compile()
+      const query = build(db, slot).compile()
+      compiled = { query, slots: query.parameters.map((value) => (value instanceof Slot ? value.index : undefined)) }
       compiledFor.set(key, compiled)
     }
-    const filled = compiled.parameters.map((value) => (value instanceof Slot ? parameters[value.index] : value))
-    return (await db.executeQuery<R>({ ...compiled, parameters: filled })).rows
+    return compiled
   }
-  return { rows, first: async (db, parameters) => (await rows(db, parameters))[0] }
+  function rows(db: Kysely<Database>, parameters: readonly unknown[]): Promise<R[]> {
+    const compiled = compiledOn(db)
+    const driver = batchingDriverOf(db)
+    if (driver) return driver.rowsAlone<R>(compiled.query.sql, valuesOf(compiled, parameters))
+    return db.executeQuery<R>({ ...compiled.query, parameters: valuesOf(compiled, parameters) }).then(rowsOfResult)
+  }
+  return {
+    rows,
+    first: (db, parameters) => rows(db, parameters).then(firstRow),
+    compiled: (db, parameters) => {
+      const compiled = compiledOn(db)
+      return { ...compiled.query, parameters: valuesOf(compiled, parameters) }
+    },
+  }
 }

@@ -3,6 +3,7 @@
 import { sql, type Compilable, type Kysely, type QueryCreator } from 'kysely'
 import { chunksOf } from '../../chunks.js'
 import { reusableQuery, type ReusableQuery, type SlotOf } from '../reusableQuery.js'
+import type { UnitStatements } from '../sqlite/batchingDriver.js'
 import type { ConversationKind, Database, Flag } from '../types.js'
 
 /** The last message every participant's conversation now shows. */
@@ -109,6 +110,23 @@ export async function renewConversations(
   const silenced = new Set<number>()
   for (const chunk of chunksOf(renewals)) {
     const rows = await upsertOf(chunk.length).rows(db, renewalParameters(kind, last, chunk, now))
+    for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
+  }
+  return silenced
+}
+
+/** As `renewConversations`, each statement run at once as a statement of the caller's unit. */
+export function renewConversationsInUnit(
+  db: Kysely<Database>,
+  statements: UnitStatements,
+  kind: ConversationKind,
+  last: LastMessage,
+  renewals: readonly ConversationRenewal[],
+  now: number,
+): Set<number> {
+  const silenced = new Set<number>()
+  for (const chunk of chunksOf(renewals)) {
+    const rows = statements.rows(upsertOf(chunk.length).compiled(db, renewalParameters(kind, last, chunk, now)))
     for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
   }
   return silenced

@@ -3,7 +3,6 @@
 import type { ExpressionBuilder, Kysely, Transaction } from 'kysely'
 import type { Database } from '../types.js'
 import { flag } from './columnValues.js'
-import { mediaRows } from './messageSideRows.js'
 import { notHiddenFor, visibleTo } from './messages.js'
 
 export interface MediaReference {
@@ -53,14 +52,6 @@ function live(eb: MessagesScope) {
       eb.and([eb('messages.kind', '=', 'group'), eb.exists(memberStillShown)]),
     ]),
   ])
-}
-
-export async function recordMedia(trx: Transaction<Database>, messageId: number, media: readonly MediaReference[]): Promise<void> {
-  if (media.length === 0) return
-  await trx
-    .insertInto('message_media')
-    .values(mediaRows(messageId, media))
-    .execute()
 }
 
 /** Forgets a recalled message's media; answers the store keys it referred to, with the addresses naming each. */

@@ -2,11 +2,13 @@
 import { sql, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool } from 'kysely'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
 import { writesInsideWith } from '../engine.js'
-import { inLockOrder, renewConversations, type ConversationRenewal } from './conversationRenewal.js'
+import { batchingDriverOf } from '../sqlite/sqliteDialect.js'
+import type { UnitStatements } from '../sqlite/batchingDriver.js'
+import { inLockOrder, renewConversations, renewConversationsInUnit, type ConversationRenewal, type LastMessage } from './conversationRenewal.js'
 import { insertMessage, insertWithRenewals, renewalsPerStatement } from './messageInsert.js'
 import { flag, parseList } from './columnValues.js'
-import { forgetMedia, recordMedia, type MediaReference } from './messageMedia.js'
-import { mentionRows } from './messageSideRows.js'
+import { forgetMedia, type MediaReference } from './messageMedia.js'
+import { mediaRows, mentionRows } from './messageSideRows.js'
 import { containsPattern } from './likePattern.js'
 import { countRows, offsetOf, type Page, type Paged } from './paging.js'
 
@@ -139,22 +141,51 @@ async function storeAndRenew(db: Kysely<Database>, message: NewMessage, updates:
   const mentioned = message.groupId === null ? [] : updates.filter((update) => update.mentioned)
   const renewals = inLockOrder(message.groupId === null ? updates.map((update) => ({ ...update, mentioned: false })) : updates)
   const last = { content, contentType: message.contentType, senderNickName: message.senderNickName }
+  const mentions = message.groupId !== null && mentioned.length > 0 ? { groupId: message.groupId, ownerIds: mentioned.map((update) => update.ownerId) } : null
   if (writesInsideWith(db) && renewals.length <= renewalsPerStatement) {
-    const mentions = message.groupId === null ? null : { groupId: message.groupId, ownerIds: mentioned.map((update) => update.ownerId) }
     const { row, silenced } = await insertWithRenewals(db, columns, message.kind, last, renewals, { media: message.media, mentions }, now)
     return { message: rowToMessage(row), silenced }
   }
+  const driver = batchingDriverOf(db)
+  if (driver) return driver.runUnit((statements) => storeInUnit(db, statements, { columns, message, mentions, renewals, last, now }))
   return db.transaction().execute(async (trx) => {
     const row = await insertMessage.first(trx, columns)
     if (!row) throw new Error('The stored message did not come back')
-    await recordMedia(trx, row.id, message.media)
-    if (message.groupId !== null && mentioned.length > 0) {
-      const ownerIds = mentioned.map((update) => update.ownerId)
-      await trx.insertInto('group_mentions').values(mentionRows(row.id, message.groupId, ownerIds)).execute()
-    }
+    if (message.media.length > 0) await mediaInsert(trx, row.id, message.media).execute()
+    if (mentions) await mentionInsert(trx, row.id, mentions).execute()
     const silenced = await renewConversations(trx, message.kind, last, renewals, now)
     return { message: rowToMessage(row), silenced }
   })
+}
+
+interface Mentions {
+  groupId: number
+  ownerIds: number[]
+}
+
+const mediaInsert = (db: Kysely<Database>, messageId: number, media: readonly MediaReference[]) =>
+  db.insertInto('message_media').values(mediaRows(messageId, media))
+
+const mentionInsert = (db: Kysely<Database>, messageId: number, { groupId, ownerIds }: Mentions) =>
+  db.insertInto('group_mentions').values(mentionRows(messageId, groupId, ownerIds))
+
+interface UnitWrites {
+  columns: unknown[]
+  message: NewMessage
+  mentions: Mentions | null
+  renewals: ConversationRenewal[]
+  last: LastMessage
+  now: number
+}
+
+/** The same writes, run at once on SQLite's connection without a promise between them. */
+function storeInUnit(db: Kysely<Database>, statements: UnitStatements, { columns, message, mentions, renewals, last, now }: UnitWrites): StoredAndRenewed {
+  const [row] = statements.rows(insertMessage.compiled(db, columns))
+  if (!row) throw new Error('The stored message did not come back')
+  if (message.media.length > 0) statements.rows(mediaInsert(db, row.id, message.media).compile())
+  if (mentions) statements.rows(mentionInsert(db, row.id, mentions).compile())
+  const silenced = renewConversationsInUnit(db, statements, message.kind, last, renewals, now)
+  return { message: rowToMessage(row), silenced }
 }
 
 export function messagesRepository(db: Kysely<Database>) {

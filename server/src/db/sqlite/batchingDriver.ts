@@ -6,22 +6,40 @@
 //   connection is given), so nothing is answered as stored before it is, and a failed commit or
 //   sync fails every write in the batch.
 // Reads run at once and see the batch's writes; a transaction holds the connection across its
-// awaits, so nothing else runs inside it.
+// awaits, so nothing else runs inside it. Hot statements may skip Kysely's executor: `rowsAlone`
+// runs one statement as Kysely would, and `runUnit` a synchronous group of them as one savepoint.
 import { setImmediate } from 'node:timers'
 import type { Database, Statement } from 'better-sqlite3'
 import { SelectQueryNode, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely'
 import { CommitSync, type SyncToDisk } from './commitSync.js'
 import { StatementCache } from './statementCache.js'
+import { TransactionControl } from './transactionControl.js'
 import { TurnGate } from './turnGate.js'
 import { WriteBatch } from './writeBatch.js'
 import { WriteLock } from './writeLock.js'
 
 const transactionSavepoint = 'lindra_transaction'
 
+const noParameters: readonly unknown[] = []
+
+type Answer<T> = (statement: Statement, parameters: readonly unknown[]) => T
+
 function resultOf<R>(statement: Statement, parameters: readonly unknown[]): QueryResult<R> {
   if (statement.reader) return { rows: statement.all(parameters) as R[] }
   const { changes, lastInsertRowid } = statement.run(parameters)
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
+}
+
+/** Only the rows: what a caller that never reads the counts needs, without building them. */
+function rowsOf<R>(statement: Statement, parameters: readonly unknown[]): R[] {
+  if (statement.reader) return statement.all(parameters) as R[]
+  statement.run(parameters)
+  return []
+}
+
+/** The statements of a unit, each run at once inside the unit's savepoint. */
+export interface UnitStatements {
+  rows<R>(query: CompiledQuery<R>): R[]
 }
 
 class Lease implements DatabaseConnection {
@@ -57,9 +75,12 @@ export interface BatchingOptions {
 
 export class BatchingSqliteDriver implements Driver {
   private readonly statements: StatementCache
+  private readonly control: TransactionControl
   private readonly gate = new TurnGate()
   private readonly writeLock: WriteLock
   private readonly commitSync: CommitSync | undefined
+  private readonly unitStatements: UnitStatements
+  private readonly flushSoon = () => void this.flush()
   private batch: WriteBatch | undefined
 
   constructor(
@@ -67,8 +88,10 @@ export class BatchingSqliteDriver implements Driver {
     private readonly options: BatchingOptions = {},
   ) {
     this.statements = new StatementCache(db, options.statementCacheSize ?? 500)
+    this.control = new TransactionControl(db, transactionSavepoint)
     this.writeLock = new WriteLock(db)
     this.commitSync = options.syncCommits && new CommitSync(options.syncCommits, options.onBroken)
+    this.unitStatements = { rows: (query) => this.runInUnit(query.sql, query.parameters) }
   }
 
   async init(): Promise<void> {}
@@ -83,8 +106,9 @@ export class BatchingSqliteDriver implements Driver {
     const lease = connection as Lease
     if (!this.gate.tryEnter()) await this.gate.enter()
     try {
-      lease.transactionBatch = this.batch ?? (await this.openBatch())
-      this.db.exec(`savepoint ${transactionSavepoint}`)
+      const opening = this.writeBatch()
+      lease.transactionBatch = opening instanceof WriteBatch ? opening : await opening
+      this.control.savepoint.run()
     } catch (error) {
       lease.transactionBatch = undefined
       this.gate.leave()
@@ -125,23 +149,49 @@ export class BatchingSqliteDriver implements Driver {
   /** A query of a transaction: the lease holds the gate, so it runs at once. */
   runInTransaction<R>(lease: Lease, query: CompiledQuery): QueryResult<R> {
     this.checkBatchAlive(lease.transactionBatch)
-    return this.run<R>(query)
+    return this.attempt<QueryResult<R>>(resultOf, this.statements.get(query.sql), query.parameters)
   }
 
   /** A query on its own: waits for any open transaction, then runs; a write settles with its batch. */
-  async runAlone<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+  runAlone<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.alone<QueryResult<R>>(query.sql, query.parameters, resultOf)
+  }
+
+  /** As `runAlone`, for a caller that wants only the rows. */
+  rowsAlone<R>(sql: string, parameters: readonly unknown[]): Promise<R[]> {
+    return this.alone<R[]>(sql, parameters, rowsOf)
+  }
+
+  /**
+   * Runs `work` at once, as one savepoint of the open write batch: no other statement runs among
+   * its statements, a failure rolls back its own writes only, and it settles once the batch's
+   * commit is on disk. `work` must not wait for anything.
+   */
+  async runUnit<T>(work: (statements: UnitStatements) => T): Promise<T> {
     if (!this.gate.tryEnter()) await this.gate.enter()
-    let result: QueryResult<R>
-    let batch: WriteBatch | undefined
+    let result: T
+    let batch: WriteBatch
     try {
-      const statement = this.statements.get(query.sql)
-      if (!statement.readonly) batch = this.batch ?? (await this.openBatch())
-      result = this.guarded(() => resultOf<R>(statement, query.parameters))
+      const opening = this.writeBatch()
+      batch = opening instanceof WriteBatch ? opening : await opening
+      this.attempt(rowsOf, this.control.savepoint, noParameters)
+      try {
+        result = work(this.unitStatements)
+      } catch (error) {
+        this.undoUnit(batch)
+        throw error
+      }
+      this.attempt(rowsOf, this.control.release, noParameters)
     } finally {
       this.gate.leave()
     }
-    if (batch) await batch.committed
+    await batch.committed
     return result
+  }
+
+  /** A statement of the unit being run. */
+  runInUnit<R>(sql: string, parameters: readonly unknown[]): R[] {
+    return this.attempt<R[]>(rowsOf, this.statements.get(sql), parameters)
   }
 
   async readAll<R>(query: CompiledQuery): Promise<R[]> {
@@ -153,22 +203,46 @@ export class BatchingSqliteDriver implements Driver {
     }
   }
 
-  private run<R>(query: CompiledQuery): QueryResult<R> {
-    const statement = this.statements.get(query.sql)
-    return this.guarded(() => resultOf<R>(statement, query.parameters))
+  private async alone<T>(sql: string, parameters: readonly unknown[], answer: Answer<T>): Promise<T> {
+    if (!this.gate.tryEnter()) await this.gate.enter()
+    let result: T
+    let batch: WriteBatch | undefined
+    try {
+      const statement = this.statements.get(sql)
+      if (!statement.readonly) {
+        const opening = this.writeBatch()
+        batch = opening instanceof WriteBatch ? opening : await opening
+      }
+      result = this.attempt(answer, statement, parameters)
+    } finally {
+      this.gate.leave()
+    }
+    if (batch) await batch.committed
+    return result
   }
 
   /** Some failures (a full disk, an I/O error) end SQLite's whole transaction: the batch is lost. */
-  private guarded<T>(work: () => T): T {
+  private attempt<T>(answer: Answer<T>, statement: Statement, parameters: readonly unknown[]): T {
     try {
-      return work()
+      return answer(statement, parameters)
     } catch (error) {
-      if (this.batch && !this.db.inTransaction) {
-        this.batch.settle(error)
-        this.batch = undefined
-      }
+      this.dropBatchIfLost(error)
       throw error
     }
+  }
+
+  private dropBatchIfLost(error: unknown): void {
+    if (this.batch && !this.db.inTransaction) {
+      this.batch.settle(error)
+      this.batch = undefined
+    }
+  }
+
+  /** Takes back a failed unit's writes, unless its failure already ended the whole batch. */
+  private undoUnit(batch: WriteBatch): void {
+    if (batch.outcome || !this.db.inTransaction) return
+    this.attempt(rowsOf, this.control.rollbackToSavepoint, noParameters)
+    this.attempt(rowsOf, this.control.release, noParameters)
   }
 
   private refuseIfBroken(): void {
@@ -182,7 +256,12 @@ export class BatchingSqliteDriver implements Driver {
 
   private inOpenTransaction(lease: Lease, command: string): void {
     this.checkBatchAlive(lease.transactionBatch)
-    this.guarded(() => this.db.exec(command))
+    try {
+      this.db.exec(command)
+    } catch (error) {
+      this.dropBatchIfLost(error)
+      throw error
+    }
   }
 
   private endTransaction(lease: Lease, how: 'release' | 'rollback'): WriteBatch {
@@ -190,23 +269,28 @@ export class BatchingSqliteDriver implements Driver {
     lease.transactionBatch = undefined
     try {
       this.checkBatchAlive(batch)
-      if (how === 'rollback') this.guarded(() => this.db.exec(`rollback to ${transactionSavepoint}`))
-      this.guarded(() => this.db.exec(`release ${transactionSavepoint}`))
+      if (how === 'rollback') this.attempt(rowsOf, this.control.rollbackToSavepoint, noParameters)
+      this.attempt(rowsOf, this.control.release, noParameters)
     } finally {
       this.gate.leave()
     }
     return batch
   }
 
-  private async openBatch(): Promise<WriteBatch> {
+  /** The open batch, or a new one; at once unless another connection holds the write lock. */
+  private writeBatch(): WriteBatch | Promise<WriteBatch> {
+    if (this.batch) return this.batch
     this.refuseIfBroken()
     // Immediate: the batch holds the write lock from its start, so no other process's commit can
     // make its first write fail on a stale read snapshot.
     const waiting = this.writeLock.begin()
-    if (waiting) await waiting
+    return waiting ? waiting.then(() => this.startBatch()) : this.startBatch()
+  }
+
+  private startBatch(): WriteBatch {
     const batch = new WriteBatch()
     this.batch = batch
-    setImmediate(() => void this.flush())
+    setImmediate(this.flushSoon)
     return batch
   }
 
@@ -220,12 +304,12 @@ export class BatchingSqliteDriver implements Driver {
       if (!batch || batch.outcome) return
       try {
         this.refuseIfBroken()
-        this.db.exec('commit')
+        this.control.commit.run()
         if (this.commitSync) this.commitSync.committed(batch)
         else batch.settle()
         this.options.afterCommit?.()
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('rollback')
+        if (this.db.inTransaction) this.control.rollback.run()
         batch.settle(error)
       }
     } finally {

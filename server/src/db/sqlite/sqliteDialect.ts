@@ -1,9 +1,18 @@
-// Kysely's SQLite dialect with the batching, statement-caching driver in place of its own.
+// Kysely's SQLite dialect with the batching, statement-caching driver in place of its own. Its
+// adapter carries the driver, so hot statements can find it and run without Kysely's executor.
 import type { Database } from 'better-sqlite3'
-import { SqliteDialect, type Driver } from 'kysely'
+import { SqliteAdapter, SqliteDialect, type DialectAdapter, type Driver, type Kysely } from 'kysely'
 import { BatchingSqliteDriver, type BatchingOptions } from './batchingDriver.js'
 
+class BatchingSqliteAdapter extends SqliteAdapter {
+  constructor(readonly driver: BatchingSqliteDriver) {
+    super()
+  }
+}
+
 export class BatchingSqliteDialect extends SqliteDialect {
+  private driver: BatchingSqliteDriver | undefined
+
   constructor(
     private readonly database: Database,
     private readonly options: BatchingOptions = {},
@@ -12,6 +21,23 @@ export class BatchingSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new BatchingSqliteDriver(this.database, this.options)
+    this.driver ??= new BatchingSqliteDriver(this.database, this.options)
+    return this.driver
   }
+
+  override createAdapter(): DialectAdapter {
+    return new BatchingSqliteAdapter(this.createDriver() as BatchingSqliteDriver)
+  }
+}
+
+/**
+ * The batching driver under the database itself. None under one of its transactions, which holds
+ * the connection, nor where plugins would change the query or its rows.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
+export function batchingDriverOf(db: Kysely<any>): BatchingSqliteDriver | undefined {
+  const executor = db.getExecutor()
+  const { adapter } = executor
+  if (!(adapter instanceof BatchingSqliteAdapter) || db.isTransaction || executor.plugins.length > 0) return undefined
+  return adapter.driver
 }

@@ -2,8 +2,16 @@
 // the service runs the same few hundred texts over and over. Least recently used ones go first.
 import type { Database, Statement } from 'better-sqlite3'
 
+interface Entry {
+  statement: Statement
+  lastUse: number
+}
+
 export class StatementCache {
-  private readonly statements = new Map<string, Statement>()
+  private readonly statements = new Map<string, Entry>()
+  // A hit only stamps its entry (moving it within the Map cost more than the rest of a lookup); the
+  // scan for the oldest stamp runs only when a new text overflows the cache.
+  private uses = 0
 
   constructor(
     private readonly db: Database,
@@ -13,18 +21,28 @@ export class StatementCache {
   get(sql: string): Statement {
     const cached = this.statements.get(sql)
     if (cached) {
-      // Re-inserted: a Map iterates in insertion order, so the first key is the least recently used.
-      this.statements.delete(sql)
-      this.statements.set(sql, cached)
-      return cached
+      cached.lastUse = ++this.uses
+      return cached.statement
     }
     const statement = this.db.prepare(sql)
-    this.statements.set(sql, statement)
-    if (this.statements.size > this.capacity) this.statements.delete(this.statements.keys().next().value as string)
+    this.statements.set(sql, { statement, lastUse: ++this.uses })
+    if (this.statements.size > this.capacity) this.dropLeastRecentlyUsed()
     return statement
   }
 
   get size(): number {
     return this.statements.size
+  }
+
+  private dropLeastRecentlyUsed(): void {
+    let oldest: string | undefined
+    let oldestUse = Infinity
+    for (const [sql, entry] of this.statements) {
+      if (entry.lastUse < oldestUse) {
+        oldest = sql
+        oldestUse = entry.lastUse
+      }
+    }
+    if (oldest !== undefined) this.statements.delete(oldest)
   }
 }

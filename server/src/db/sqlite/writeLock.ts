@@ -4,7 +4,7 @@
 // So an attempt fails at once when the lock is taken and is retried on a timer, for as long as the
 // connection's busy timeout allows.
 import { setTimeout as sleep } from 'node:timers/promises'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 
 /** About the steps SQLite's own busy handler sleeps. */
 const retryDelaysMs = [1, 1, 2, 5, 10]
@@ -14,10 +14,12 @@ const isBusy = (error: unknown): boolean => (error as { code?: unknown } | undef
 export class WriteLock {
   private readonly patienceMs: number
   private readonly restorePatience: string
+  private readonly beginImmediate: Statement
 
   constructor(private readonly db: Database) {
     this.patienceMs = Number(db.pragma('busy_timeout', { simple: true }))
     this.restorePatience = `pragma busy_timeout = ${this.patienceMs}`
+    this.beginImmediate = db.prepare('begin immediate')
   }
 
   /** Begins a transaction that holds the write lock; done synchronously when the lock is free. */
@@ -32,7 +34,7 @@ export class WriteLock {
     // pragma cannot be kept instead: the setting takes effect when its text is prepared.
     this.db.exec('pragma busy_timeout = 0')
     try {
-      this.db.exec('begin immediate')
+      this.beginImmediate.run()
       return undefined
     } catch (error) {
       if (isBusy(error)) return error
