@@ -86,15 +86,15 @@ export async function startEngineReport(databaseUrl: string, postmaster: number)
           `  log: ${per(after.bytes - before.bytes)} bytes, ${per(after.records - before.records)} records, ${per(after.fullPageImages - before.fullPageImages)} full-page images a message; ` +
             `checkpoints ${after.timedCheckpoints - before.timedCheckpoints} timed, ${after.requestedCheckpoints - before.requestedCheckpoints} requested`,
         )
-        const { rows } = await client.query<{ calls: number; mean: number; total: number; blocks: number; dirtied: number; wal: number; query: string }>(
-          `select calls::float8, mean_exec_time as mean, total_exec_time as total, (shared_blks_hit + shared_blks_read)::float8 / calls as blocks,
-             shared_blks_dirtied::float8 / calls as dirtied, wal_bytes::float8 / calls as wal, query
-           from pg_stat_statements order by total_exec_time desc limit 6`,
+        const { rows } = await client.query<{ calls: number; mean: number; plans: number; planning: number; total: number; blocks: number; dirtied: number; wal: number; query: string }>(
+          `select calls::float8, mean_exec_time as mean, plans::float8, mean_plan_time as planning, total_exec_time as total, (shared_blks_hit + shared_blks_read)::float8 / nullif(calls, 0) as blocks,
+             shared_blks_dirtied::float8 / nullif(calls, 0) as dirtied, wal_bytes::float8 / nullif(calls, 0) as wal, query
+           from pg_stat_statements where calls > 0 order by total_exec_time desc limit 6`,
         )
         for (const row of rows) {
           const text = row.query.replace(/\s+/g, ' ').slice(0, 90)
           console.log(
-            `  ${row.total.toFixed(0)} ms, ${row.calls} calls, ${(row.mean * 1000).toFixed(0)} µs each, ${row.blocks.toFixed(1)} blocks, ${row.dirtied.toFixed(2)} dirtied, ${row.wal.toFixed(0)} log bytes: ${text}`,
+            `  ${row.total.toFixed(0)} ms, ${row.calls} calls, ${(row.mean * 1000).toFixed(0)} µs each, ${row.plans} plans of ${(row.planning * 1000).toFixed(0)} µs, ${row.blocks.toFixed(1)} blocks, ${row.dirtied.toFixed(2)} dirtied, ${row.wal.toFixed(0)} log bytes: ${text}`,
           )
         }
       } finally {

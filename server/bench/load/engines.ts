@@ -53,7 +53,7 @@ export const deployment = {
 }
 
 /** Per-statement figures and I/O timing for the report; they cost the server little. */
-const observed = { shared_preload_libraries: 'pg_stat_statements', track_io_timing: 'on' }
+const observed = { shared_preload_libraries: 'pg_stat_statements', 'pg_stat_statements.track_planning': 'on', track_io_timing: 'on' }
 
 export async function startEngines(): Promise<Engines> {
   const database = await postgres.start({ durable: true, settings: { ...groupCommit, ...deployment, ...observed } })
