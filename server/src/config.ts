@@ -171,6 +171,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       shared: integerSetting(env, 'DATABASE_SHARED_CONNECTIONS', defaultPostgresConnections.shared),
       transactions: integerSetting(env, 'DATABASE_TRANSACTION_CONNECTIONS', defaultPostgresConnections.transactions),
       statementTimeoutMs: integerSetting(env, 'DATABASE_STATEMENT_TIMEOUT_MS', defaultPostgresConnections.statementTimeoutMs, 0),
+      migrationTimeoutMs: integerSetting(env, 'DATABASE_MIGRATION_TIMEOUT_MS', defaultPostgresConnections.migrationTimeoutMs as number, 0),
     },
     projectToken: text(env, 'PROJECT_TOKEN', '5quiven'),
     appDistDir: env.APP_DIST_DIR?.trim() ? folder(env, env.APP_DIST_DIR.trim()) : resolve(repoRoot, 'app/dist'),

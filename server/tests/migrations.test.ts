@@ -67,6 +67,34 @@ describe('migrations', () => {
     await drop()
   })
 
+  it("remove a deleted user's or group's messages with them, and only theirs", async () => {
+    const { location, drop } = await testDatabaseLocation(join(dir, 'deletions'))
+    const db = openDatabase(location)
+    await migrateToLatest(db, keyedHash)
+    const users = await db
+      .insertInto('users')
+      .values(['a', 'b', 'c', 'd'].map((uid, i) => ({ uid, user_no: `20000000${i}`, phone: `1390000000${i}`, password_hash: 'x', created_at: 1 })))
+      .returning('id')
+      .execute()
+    const [a, b, c, owner] = users.map((user) => user.id)
+    const group = await db.insertInto('groups').values({ uid: 'g', owner_id: owner, name: 'g', created_at: 1 }).returning('id').executeTakeFirstOrThrow()
+    const message = (content: string, sender: number, receiver: number | null, groupId: number | null = null) => ({
+      conversation_key: content, kind: groupId ? ('group' as const) : ('friend' as const), sender_id: sender, sender_uid: '', receiver_id: receiver,
+      group_id: groupId, receive_uid: '', content_type: 'txt', content, created_at: 1,
+    })
+    await db.insertInto('messages').values([message('a to b', a, b), message('c to a', c, a), message('b to c', b, c), message('c in g', c, null, group.id)]).execute()
+    const left = async () => (await db.selectFrom('messages').select('content').orderBy('content').execute()).map((row) => row.content)
+    for (const [deleted, remaining] of [
+      [() => db.deleteFrom('users').where('id', '=', a).execute(), ['b to c', 'c in g']],
+      [() => db.deleteFrom('groups').where('id', '=', group.id).execute(), ['b to c']],
+    ] as const) {
+      await deleted()
+      expect(await left()).toEqual(remaining)
+    }
+    await db.destroy()
+    await drop()
+  })
+
   it('are named so that name order is run order', () => {
     const names = Object.keys(migrations)
     expect(names).toEqual([...names].sort())

@@ -3,8 +3,9 @@
 import { Kysely, PostgresDialect, sql, type Migration } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { runMigrations } from '../src/db/connection.js'
+import { postgresDialect, runMigrations } from '../src/db/connection.js'
 import { pipelinedPool } from '../src/db/pipelinedPool.js'
+import { migrationLockId } from '../src/db/postgresDialect.js'
 import type { Database } from '../src/db/types.js'
 import { createTestDatabase, storesOnPostgres, type TestDatabase } from './helpers/testDatabase.js'
 
@@ -128,15 +129,50 @@ describe.skipIf(!storesOnPostgres())('PostgreSQL connections', () => {
     }
   })
 
-  it('run migrations past the statement limit, and keep the limit for what follows', async () => {
-    const timed = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pipelinedPool(database.url, { shared: 1, transactions: 1, statementTimeoutMs: 100 }) }) })
-    try {
-      const slow: Migration = { up: async (trx) => void (await sql`select pg_sleep(0.5)`.execute(trx)) }
-      expect(await runMigrations(timed, { slow_index_build: slow })).toEqual(['slow_index_build'])
-      await expect(timed.transaction().execute((trx) => sql`select pg_sleep(30)`.execute(trx))).rejects.toThrow('statement timeout')
-    } finally {
-      await timed.destroy()
-    }
+  describe('migrations', () => {
+    const migrating = (migrationTimeoutMs: number) =>
+      new Kysely<Database>({ dialect: postgresDialect(database.url, { shared: 1, transactions: 1, statementTimeoutMs: 100, migrationTimeoutMs }) })
+    const stuck = sql`select pg_sleep(30)`
+    // Both cases migrate the same database, one migration further each.
+    const slow: Migration = { up: async (trx) => void (await sql`select pg_sleep(0.5)`.execute(trx)) }
+
+    it("wait past the statement limit for another process's migration, run past it, and keep it for what follows", async () => {
+      const timed = migrating(60_000)
+      const elsewhere = new pg.Client({ connectionString: database.url })
+      await elsewhere.connect()
+      try {
+        await elsewhere.query('select pg_advisory_lock($1)', [migrationLockId])
+        const running = runMigrations(timed, { slow_index_build: slow })
+        running.catch(() => undefined)
+        const waitedPastLimit = async () =>
+          Number(
+            (
+              await fromElsewhere(
+                "select count(*) as n from pg_stat_activity where datname = $1 and wait_event = 'advisory' and now() - query_start > interval '300 milliseconds'",
+                [databaseName()],
+              )
+            ).rows[0].n,
+          )
+        await expect.poll(waitedPastLimit).toBe(1)
+        await elsewhere.query('select pg_advisory_unlock($1)', [migrationLockId])
+        expect(await running).toEqual(['slow_index_build'])
+        await expect(stuck.execute(timed)).rejects.toThrow('statement timeout')
+        await expect(timed.transaction().execute((trx) => stuck.execute(trx))).rejects.toThrow('statement timeout')
+      } finally {
+        await elsewhere.end()
+        await timed.destroy()
+      }
+    })
+
+    it('end a migration past its own limit and let the next process take the lock', async () => {
+      const timed = migrating(300)
+      try {
+        await expect(runMigrations(timed, { slow_index_build: slow, then_hung: { up: async (trx) => void (await stuck.execute(trx)) } })).rejects.toThrow('then_hung failed')
+        expect((await fromElsewhere('select pg_try_advisory_lock($1) as ok', [migrationLockId])).rows[0].ok).toBe(true)
+      } finally {
+        await timed.destroy()
+      }
+    })
   })
 
   it('go on after the server ends their connections', async () => {

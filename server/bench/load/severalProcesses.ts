@@ -20,6 +20,7 @@ async function processesOnEngines(count: number): Promise<Target> {
       saturationRate,
       engineCpuSeconds: async () => engines.cpuSeconds(),
       async stop() {
+        await engines.report()
         await target.stop()
         await engines.stop()
       },

@@ -3,12 +3,12 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, sql, type Dialect, type Migration } from 'kysely'
+import { Kysely, Migrator, sql, type Dialect, type Migration } from 'kysely'
 import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
-import { onPostgres } from './engine.js'
-import { pipelinedPool, type PostgresConnections } from './pipelinedPool.js'
+import { defaultPostgresConnections, pipelinedPool, type PostgresConnections } from './pipelinedPool.js'
+import { MigratingPostgresAdapter, ServicePostgresDialect } from './postgresDialect.js'
 import type { BatchingOptions } from './sqlite/batchingDriver.js'
 import { BatchingSqliteDialect } from './sqlite/sqliteDialect.js'
 import { WalCheckpointer } from './sqlite/walCheckpointer.js'
@@ -106,10 +106,15 @@ function sqliteDialect(dataDir: string, use: DatabaseUse, events: DatabaseEvents
   return new BatchingSqliteDialect(sqlite)
 }
 
+export function postgresDialect(databaseUrl: string, connections: PostgresConnections = defaultPostgresConnections): ServicePostgresDialect {
+  const migrationTimeoutMs = connections.migrationTimeoutMs ?? (defaultPostgresConnections.migrationTimeoutMs as number)
+  return new ServicePostgresDialect({ pool: pipelinedPool(databaseUrl, connections) }, migrationTimeoutMs)
+}
+
 /** Accepts a folder (SQLite) or a location that may name a PostgreSQL database. */
 export function openDatabase(location: string | DatabaseLocation, use: DatabaseUse = 'tool', events: DatabaseEvents = {}): Kysely<Database> {
   const { dataDir, databaseUrl, postgresConnections } = typeof location === 'string' ? { dataDir: location } : location
-  const dialect = databaseUrl ? new PostgresDialect({ pool: pipelinedPool(databaseUrl, postgresConnections) }) : sqliteDialect(dataDir, use, events)
+  const dialect = databaseUrl ? postgresDialect(databaseUrl, postgresConnections) : sqliteDialect(dataDir, use, events)
   return new Kysely<Database>({ dialect })
 }
 
@@ -120,21 +125,22 @@ export async function migrateToLatest(db: Kysely<Database>, keyedHash: KeyedHash
 
 /**
  * An index built over a large table may take longer than the statement limit meant for requests;
- * the migrator runs them in one transaction, so the limit is lifted for that transaction only.
+ * the migrator runs them in one transaction, so the migration's limit replaces it there.
  */
-function withoutStatementTimeout(migrations: Record<string, Migration>): Record<string, Migration> {
-  const lifted = Object.entries(migrations).map(([name, migration]) => {
+function underMigrationLimit(migrations: Record<string, Migration>, limitMs: number): Record<string, Migration> {
+  const limited = Object.entries(migrations).map(([name, migration]) => {
     const up: Migration['up'] = async (trx) => {
-      await sql`set local statement_timeout = 0`.execute(trx)
+      await sql`select set_config('statement_timeout', ${String(limitMs)}, true), set_config('idle_in_transaction_session_timeout', ${String(limitMs)}, true)`.execute(trx)
       await migration.up(trx)
     }
     return [name, { ...migration, up }] as const
   })
-  return Object.fromEntries(lifted)
+  return Object.fromEntries(limited)
 }
 
 export async function runMigrations(db: Kysely<Database>, migrations: Record<string, Migration>): Promise<string[]> {
-  const provided = onPostgres(db) ? withoutStatementTimeout(migrations) : migrations
+  const adapter = db.getExecutor().adapter
+  const provided = adapter instanceof MigratingPostgresAdapter ? underMigrationLimit(migrations, adapter.migrationTimeoutMs) : migrations
   const migrator = new Migrator({ db, provider: { getMigrations: async () => provided } })
   const { error, results = [] } = await migrator.migrateToLatest()
   const failed = results.find((result) => result.status === 'Error')

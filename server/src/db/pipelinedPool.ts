@@ -18,9 +18,15 @@ export interface PostgresConnections {
   transactions: number
   /** A statement running longer is cancelled by the server and fails; 0: never. */
   statementTimeoutMs: number
+  /**
+   * What one migration's statement may take, and how long one may sit idle in its transaction, at
+   * the start of a process: long enough for an index build over a large table, short of forever,
+   * so a process waiting for another's migration does not wait for a hung one.
+   */
+  migrationTimeoutMs?: number
 }
 
-export const defaultPostgresConnections: PostgresConnections = { shared: 2, transactions: 10, statementTimeoutMs: 30_000 }
+export const defaultPostgresConnections: PostgresConnections = { shared: 2, transactions: 10, statementTimeoutMs: 30_000, migrationTimeoutMs: 3_600_000 }
 
 /** A server that takes longer than this to accept a connection counts as down. */
 export const connectTimeoutMs = 10_000

@@ -1,6 +1,7 @@
 // Names parameterised statements, so each connection has PostgreSQL parse and plan a statement
 // once and afterwards only binds new values to it.
 import type pg from 'pg'
+import { ShapedQuery, type ResultShapes } from './resultShapes.js'
 
 /**
  * Statements beyond this many distinct texts run unnamed: lists of varying length ("in ($1, $2…)")
@@ -22,13 +23,17 @@ export interface StatementNames {
    * statements every connection prepared, so none of them is used again.
    */
   renew(stale: string): void
+  /** The columns each named statement answers, set up once for all connections. */
+  readonly shapes: ResultShapes
 }
 
 export function statementNames(limit = namedStatementLimit, textLimit = namedTextLimit): StatementNames {
   let names = new Map<string, string>()
   let round = 0
   const current = new Set<string>()
+  const shapes: ResultShapes = new Map()
   return {
+    shapes,
     of(text) {
       if (text.length > textLimit) return undefined
       const known = names.get(text)
@@ -43,6 +48,7 @@ export function statementNames(limit = namedStatementLimit, textLimit = namedTex
       if (!current.has(stale)) return
       names = new Map()
       current.clear()
+      shapes.clear()
       round++
     },
   }
@@ -80,7 +86,9 @@ export async function runStatement(
   const name = values.length > 0 ? names.of(text) : undefined
   if (name === undefined) return client.query(text, [...values])
   try {
-    return await client.query({ name, text, values: [...values] })
+    return await new Promise<pg.QueryResult>((resolve, reject) => {
+      client.query(new ShapedQuery({ name, text, values: [...values] }, names.shapes, (error, result) => (error ? reject(error) : resolve(result))))
+    })
   } catch (error) {
     if (!isStaleStatement(error)) throw error
     names.renew(name)

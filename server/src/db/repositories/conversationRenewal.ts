@@ -1,6 +1,6 @@
 // A new message brings every participant's conversation up to date in one statement: created
 // when missing, shown again when hidden, the unread count raised, a mention kept until read.
-import { sql, type Compilable, type Kysely, type QueryCreator } from 'kysely'
+import { sql, type Compilable, type Kysely, type OnConflictBuilder, type QueryCreator } from 'kysely'
 import { chunksOf } from '../../chunks.js'
 import { reusableQuery, type ReusableQuery, type SlotOf } from '../reusableQuery.js'
 import type { UnitStatements } from '../sqlite/batchingDriver.js'
@@ -39,6 +39,20 @@ export function renewalParameters(kind: ConversationKind, last: LastMessage, ren
   return parameters
 }
 
+/** What a renewal changes in a conversation that already exists. */
+export const renewExisting = (conflict: OnConflictBuilder<Database, 'conversations'>) =>
+  conflict.columns(['user_id', 'peer_uid']).doUpdateSet((eb) => ({
+    last_message: eb.ref('excluded.last_message'),
+    last_message_content_type: eb.ref('excluded.last_message_content_type'),
+    last_message_username: eb.ref('excluded.last_message_username'),
+    message_time: eb.ref('excluded.message_time'),
+    updated_at: eb.ref('excluded.updated_at'),
+    hidden: 0,
+    message_num: eb('conversations.message_num', '+', eb.ref('excluded.message_num')),
+    // Flags are 0/1 on SQLite and booleans on PostgreSQL: "or" reads both and answers in kind.
+    has_at: sql<Flag>`${sql.ref('conversations.has_at')} or ${sql.ref('excluded.has_at')}`,
+  }))
+
 /** The upsert of `rows` renewals, its parameters laid out as `renewalParameters` gives them. */
 export function renewalUpsert(db: QueryCreator<Database>, slot: SlotOf, rows: number) {
   return db
@@ -61,19 +75,7 @@ export function renewalUpsert(db: QueryCreator<Database>, slot: SlotOf, rows: nu
         }
       }),
     )
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'peer_uid']).doUpdateSet((eb) => ({
-        last_message: eb.ref('excluded.last_message'),
-        last_message_content_type: eb.ref('excluded.last_message_content_type'),
-        last_message_username: eb.ref('excluded.last_message_username'),
-        message_time: eb.ref('excluded.message_time'),
-        updated_at: eb.ref('excluded.updated_at'),
-        hidden: 0,
-        message_num: eb('conversations.message_num', '+', eb.ref('excluded.message_num')),
-        // Flags are 0/1 on SQLite and booleans on PostgreSQL: "or" reads both and answers in kind.
-        has_at: sql<Flag>`${sql.ref('conversations.has_at')} or ${sql.ref('excluded.has_at')}`,
-      })),
-    )
+    .onConflict(renewExisting)
     .returning(['user_id', 'do_not_disturb'])
 }
 

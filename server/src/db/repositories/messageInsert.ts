@@ -5,9 +5,9 @@
 import { sql, type Insertable, type Kysely, type QueryCreator, type Selectable } from 'kysely'
 import { reusableQuery, type ReusableQuery, type SlotOf } from '../reusableQuery.js'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
-import { perRowCount, renewalParameterCount, renewalParameters, renewalUpsert, type ConversationRenewal, type LastMessage } from './conversationRenewal.js'
+import { renewExisting, type ConversationRenewal, type LastMessage } from './conversationRenewal.js'
 import type { MediaReference } from './messageMedia.js'
-import { mediaRows, mentionRows } from './messageSideRows.js'
+import { mediaRows } from './messageSideRows.js'
 
 const messageColumns = [
   'conversation_key',
@@ -31,8 +31,8 @@ const messageValues = (slot: SlotOf) => Object.fromEntries(messageColumns.map((c
 export const insertMessage = reusableQuery((db, slot) => db.insertInto('messages').values(messageValues(slot)).returningAll())
 
 /**
- * Renewals one statement takes on PostgreSQL: a group this large still stores in one, well inside
- * its 65 535 parameters.
+ * Renewals one statement takes on PostgreSQL; a larger group stores in a transaction, so one
+ * statement does not hold every member's conversation row at once.
  */
 export const renewalsPerStatement = 10_000
 
@@ -43,31 +43,57 @@ export interface MessageExtras {
   mentions: { groupId: number; ownerIds: readonly number[] } | null
 }
 
-interface Shape {
-  renewals: number
-  media: number
-  mentions: number
+const renewalColumns = [
+  'kind',
+  'created_at',
+  'updated_at',
+  'message_time',
+  'last_message',
+  'last_message_content_type',
+  'last_message_username',
+  'user_id',
+  'peer_uid',
+  'message_num',
+  'has_at',
+] as const
+
+// Parameters after the message's columns: what every renewal shares, then one array per renewal
+// column, one element per owner in lock order (rows come out of "unnest" in array order), then
+// the group and the array of mentioned owners, then two per media row. Only the media count
+// changes the text: a chat and a group of any size share one prepared statement.
+const renewalStart = messageColumns.length
+const mentionStart = renewalStart + 9
+const mediaStart = mentionStart + 2
+
+function renewals(q: QueryCreator<Database>, slot: SlotOf) {
+  const shared = (index: number, type: string) => sql`${slot(renewalStart + index)}::${sql.raw(type)}`
+  const time = shared(1, 'bigint')
+  const owners = sql`unnest(${slot(renewalStart + 5)}::integer[], ${slot(renewalStart + 6)}::text[], ${slot(renewalStart + 7)}::integer[], ${slot(renewalStart + 8)}::boolean[])`
+  return q
+    .insertInto('conversations')
+    .columns([...renewalColumns])
+    .expression(
+      sql`select ${shared(0, 'text')}, ${time}, ${time}, ${time}, ${shared(2, 'text')}, ${shared(3, 'text')}, ${shared(4, 'text')}, r.user_id, r.peer_uid, r.message_num, r.has_at
+        from ${owners} as r(user_id, peer_uid, message_num, has_at)`,
+    )
+    .onConflict(renewExisting)
+    .returning(['user_id', 'do_not_disturb'])
 }
 
-// Parameters: the message's columns, the renewals', then two per media row, then the group and
-// each mentioned owner.
-function insertAndRenew(db: Kysely<Database>, slot: SlotOf, { renewals, media, mentions }: Shape) {
-  const renewalSlot: SlotOf = <T>(index: number) => slot<T>(messageColumns.length + index)
-  const mediaStart = messageColumns.length + renewalParameterCount(renewals)
-  const mentionStart = mediaStart + 2 * media
+function insertAndRenew(db: Kysely<Database>, slot: SlotOf, media: number) {
   const storedId = sql<number>`(select ${sql.ref('stored.id')} from stored)`
   let query = db
     .with('stored', (q) => q.insertInto('messages').values(messageValues(slot)).returningAll())
-    .with('renewed', (q) => renewalUpsert(q as unknown as QueryCreator<Database>, renewalSlot, renewals)) as unknown as QueryCreator<Database>
+    .with('renewed', (q) => renewals(q as unknown as QueryCreator<Database>, slot))
+    .with('mentioned', (q) =>
+      q
+        .insertInto('group_mentions')
+        .columns(['user_id', 'group_id', 'message_id'])
+        .expression(sql`select owner, ${slot(mentionStart)}::integer, ${storedId} from unnest(${slot(mentionStart + 1)}::integer[]) as owner`),
+    ) as unknown as QueryCreator<Database>
   if (media > 0) {
     const references = Array.from({ length: media }, (_, row): MediaReference => ({ address: slot(mediaStart + 2 * row), objectKey: slot(mediaStart + 2 * row + 1) }))
     query = query.with('media', (q) => q.insertInto('message_media').values(mediaRows(storedId, references))) as unknown as QueryCreator<Database>
-  }
-  if (mentions > 0) {
-    const ownerIds = Array.from({ length: mentions }, (_, row) => slot<number>(mentionStart + 1 + row))
-    query = query.with('mentioned', (q) =>
-      q.insertInto('group_mentions').values(mentionRows(storedId, slot<number>(mentionStart), ownerIds)),
-    ) as unknown as QueryCreator<Database>
   }
   const withStored = query as unknown as QueryCreator<Database & { stored: Selectable<MessagesTable>; renewed: { user_id: number; do_not_disturb: number } }>
   return withStored
@@ -78,19 +104,14 @@ function insertAndRenew(db: Kysely<Database>, slot: SlotOf, { renewals, media, m
 
 type InsertAndRenew = ReusableQuery<Selectable<MessagesTable> & { silenced_owners: number[] }>
 
-// Plain sends (text, no mentions) by their renewal count, compiled once for small ones; the rarer
-// ones with media or mentions by their whole shape.
-const plainOf = perRowCount((db, slot, rows) => insertAndRenew(db, slot, { renewals: rows, media: 0, mentions: 0 }))
-const withExtras = new Map<string, InsertAndRenew>()
-const reusedExtras = 64
+// By media count, the one thing that changes the text.
+const byMediaCount = new Map<number, InsertAndRenew>()
 
-function queryFor(shape: Shape): InsertAndRenew {
-  if (shape.media === 0 && shape.mentions === 0) return plainOf(shape.renewals) as InsertAndRenew
-  const key = `${shape.renewals}:${shape.media}:${shape.mentions}`
-  let query = withExtras.get(key)
+function queryFor(media: number): InsertAndRenew {
+  let query = byMediaCount.get(media)
   if (!query) {
-    query = reusableQuery((db, slot) => insertAndRenew(db, slot, shape)) as InsertAndRenew
-    if (withExtras.size < reusedExtras) withExtras.set(key, query)
+    query = reusableQuery((db, slot) => insertAndRenew(db, slot, media)) as InsertAndRenew
+    byMediaCount.set(media, query)
   }
   return query
 }
@@ -110,14 +131,22 @@ export async function insertWithRenewals(
   extras: MessageExtras,
   now: number,
 ): Promise<{ row: Selectable<MessagesTable>; silenced: Set<number> }> {
-  const mentioned = extras.mentions?.ownerIds ?? []
   const parameters = [
     ...message,
-    ...renewalParameters(kind, last, renewals, now),
+    kind,
+    now,
+    last.content,
+    last.contentType,
+    last.senderNickName,
+    renewals.map((renewal) => renewal.ownerId),
+    renewals.map((renewal) => renewal.peerUid),
+    renewals.map((renewal) => (renewal.unread ? 1 : 0)),
+    renewals.map((renewal) => renewal.mentioned),
+    extras.mentions?.groupId ?? null,
+    extras.mentions?.ownerIds ?? [],
     ...extras.media.flatMap((entry) => [entry.address, entry.objectKey]),
-    ...(mentioned.length > 0 ? [extras.mentions?.groupId, ...mentioned] : []),
   ]
-  const row = await queryFor({ renewals: renewals.length, media: extras.media.length, mentions: mentioned.length }).first(db, parameters)
+  const row = await queryFor(extras.media.length).first(db, parameters)
   if (!row) throw new Error('The stored message did not come back')
   const { silenced_owners: silenced, ...stored } = row
   return { row: stored, silenced: new Set(silenced) }
