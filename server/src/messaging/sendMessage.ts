@@ -88,8 +88,12 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, store
   const recipientUids = target.recipients.map((recipient) => recipient.uid)
   app.realtime.sendToMany([sender.uid, ...recipientUids], frame)
   if (sensitive) app.realtime.sendToMany(recipientUids, { type: 'wsSensitiveTip', data: {} })
-  const online = await app.realtime.onlineAmong(recipientUids)
-  const offline = target.recipients.filter((recipient) => !online.has(recipient.uid))
+  // A receiver with a socket here is online without asking (and without waiting) elsewhere.
+  const unsure = app.realtime.withoutSocketHere(recipientUids)
+  if (unsure.length === 0) return
+  const online = await app.realtime.onlineAmong(unsure)
+  const offlineUids = new Set(unsure.filter((uid) => !online.has(uid)))
+  const offline = target.recipients.filter((recipient) => offlineUids.has(recipient.uid))
   if (offline.length === 0) return
   // "消息免打扰": the conversation stays silent, its sockets still get the message.
   const push = { type: 'push' as const, data: { payload: { jumpType: 'im', im: view } }, title: sender.nickName || sender.userNo, content: preview }
