@@ -4,8 +4,8 @@
 import { createHmac, createSecretKey, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import type { ReplayClaim } from '../security/replayGuard.js'
 import { badSignature, tooManyRequests } from '../errors.js'
+import type { ReplayClaim } from '../security/replayGuard.js'
 import { bodySignatureInput, queryCandidateInputs, queryPairs, type QueryPair } from '../security/signatureInput.js'
 
 declare module 'fastify' {
@@ -50,13 +50,14 @@ function bodyText(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value)
 }
 
-/** `timestamp` and `randomStr` as the request carries them, and the inputs it may have been signed over. */
+/** A random seen before, or one too many to keep, refuses the request. */
 function refuseReplay(claim: ReplayClaim): undefined {
   if (claim === 'seen') throw badSignature('请求重复')
   if (claim === 'full') throw tooManyRequests()
   return undefined
 }
 
+/** `timestamp` and `randomStr` as the request carries them, and the inputs it may have been signed over. */
 function signedParts(request: FastifyRequest) {
   if (readsQuery(request)) {
     const pairs = queryPairs(request.raw.url ?? '')
