@@ -1,5 +1,4 @@
 // The service: external plugins, then our own decorators and hooks, then routes, then the client.
-import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import type { IPayRequest } from 'wechatpay-node-v3/dist/lib/pay-request.interface.js'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -95,7 +94,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   // Client frames are small JSON envelopes.
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
-  await app.register(fastifyMultipart)
 
   await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl, postgresConnections: config.postgresConnections })
   await app.register(repositories, { tokenTtlDays: config.tokenTtlDays, keyedHash: app.keyedHash })

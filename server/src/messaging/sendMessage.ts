@@ -83,16 +83,21 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, store
   const { message, silenced } = stored
   const frame = { type: 'wsMessage', data: view }
   const sensitive = hasSensitiveWord(app.config.sensitiveWords, message.content as Record<string, unknown>[])
-  const preview = previewText(message.contentType, message.content as Record<string, unknown>[])
   // One encoding for everyone, the sender's other devices included.
   const recipientUids = target.recipients.map((recipient) => recipient.uid)
   app.realtime.sendToMany([sender.uid, ...recipientUids], frame)
   if (sensitive) app.realtime.sendToMany(recipientUids, { type: 'wsSensitiveTip', data: {} })
-  const online = await app.realtime.onlineAmong(recipientUids)
-  const offline = target.recipients.filter((recipient) => !online.has(recipient.uid))
+  // A receiver with a socket here is online without asking (and without waiting) elsewhere.
+  const unsure = app.realtime.withoutSocketHere(recipientUids)
+  if (unsure.length === 0) return
+  const online = await app.realtime.onlineAmong(unsure)
+  const offlineUids = new Set(unsure.filter((uid) => !online.has(uid)))
+  const offline = target.recipients.filter((recipient) => offlineUids.has(recipient.uid))
   if (offline.length === 0) return
-  // "消息免打扰": the conversation stays silent, its sockets still get the message.
+  // The preview is for pushes only; a receiver with a live socket gets the message itself.
+  const preview = previewText(message.contentType, message.content as Record<string, unknown>[])
   const push = { type: 'push' as const, data: { payload: { jumpType: 'im', im: view } }, title: sender.nickName || sender.userNo, content: preview }
+  // "消息免打扰": the conversation stays silent, its sockets still get the message.
   const pushed = offline.filter((recipient) => !silenced.has(recipient.id)).map((recipient) => recipient.uid)
   app.push.sendToMany(pushed, push).catch((error: unknown) => app.log.warn({ err: error }, 'chat push failed'))
 }

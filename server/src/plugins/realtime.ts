@@ -15,6 +15,8 @@ export interface Realtime {
   socketCounts(uids: readonly string[]): Promise<Map<string, number>>
   /** The users among these with a live socket on any process. */
   onlineAmong(uids: readonly string[]): Promise<Set<string>>
+  /** The users among these with no open socket here: only they need asking other processes. */
+  withoutSocketHere(uids: readonly string[]): string[]
   /** Whether this process holds a socket of the user. */
   isConnectedHere(uid: string): boolean
   /** Handles client envelopes of one type; returns a function that stops handling. */
@@ -71,6 +73,7 @@ async function realtimePlugin(app: FastifyInstance) {
     sendToMany,
     socketCounts,
     onlineAmong,
+    withoutSocketHere: (uids) => uids.filter((uid) => registry.openCount(uid) === 0),
     isConnectedHere: (uid) => registry.isOnline(uid),
     onEnvelope: (type, handler) => handlers.on(type, handler),
     closeSessions,

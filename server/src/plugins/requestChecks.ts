@@ -1,9 +1,11 @@
 // The checks of /api/ requests, in one hook per route: the signature, then the session where the
 // route needs one. Placed when a route is added, so routes outside /api/ carry no hook at all and
 // no request looks up its route's options to decide. After body parsing, before validation.
-import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyRequest, HookHandlerDoneFunction, preValidationAsyncHookHandler, preValidationHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
-import { signInNeedOf } from './auth.js'
+import { signInNeedOf, type SignInNeed } from './auth.js'
+
+type Done = HookHandlerDoneFunction
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,16 +15,28 @@ declare module 'fastify' {
 }
 
 async function requestChecksPlugin(app: FastifyInstance) {
+  const proceed = (_request: FastifyRequest, done: Done) => done()
+  const signInStep = (need: Exclude<SignInNeed, 'none'>) => (request: FastifyRequest, done: Done) => {
+    app.checkSignIn(request, need).then(() => done(), done)
+  }
+  // A callback hook: a signature checked in memory goes on at once, without a promise per step.
+  const checksOf = (next: (request: FastifyRequest, done: Done) => void): preValidationHookHandler =>
+    function checks(request, _reply, done) {
+      let pending: Promise<void> | undefined
+      try {
+        pending = app.checkSignature(request)
+      } catch (error) {
+        done(error as Error)
+        return
+      }
+      if (pending === undefined) next(request, done)
+      else pending.then(() => next(request, done), done)
+    }
+
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return
     const need = signInNeedOf(route.url)
-    const check: preValidationAsyncHookHandler =
-      need === 'none'
-        ? (request) => app.checkSignature(request)
-        : async (request) => {
-            await app.checkSignature(request)
-            await app.checkSignIn(request, need)
-          }
+    const check = checksOf(need === 'none' ? proceed : signInStep(need))
     // First among the route's own hooks, so that they see only checked requests. A context's own
     // hooks of this step (addHook) still run before every route-level hook, this check included:
     // none may exist (a test looks for them); such work belongs in the route's options.

@@ -5,12 +5,16 @@ import { createHmac, createSecretKey, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { badSignature, tooManyRequests } from '../errors.js'
+import type { ReplayClaim } from '../security/replayGuard.js'
 import { bodySignatureInput, queryCandidateInputs, queryPairs, type QueryPair } from '../security/signatureInput.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Refuses a request without the project token and a fresh, unused, correct signature. */
-    checkSignature(request: FastifyRequest): Promise<void>
+    /**
+     * Refuses a request without the project token and a fresh, unused, correct signature: throws, or
+     * returns a promise when the randoms seen are kept in another process.
+     */
+    checkSignature(request: FastifyRequest): Promise<void> | undefined
   }
 }
 
@@ -46,6 +50,13 @@ function bodyText(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value)
 }
 
+/** A random seen before, or one too many to keep, refuses the request. */
+function refuseReplay(claim: ReplayClaim): undefined {
+  if (claim === 'seen') throw badSignature('请求重复')
+  if (claim === 'full') throw tooManyRequests()
+  return undefined
+}
+
 /** `timestamp` and `randomStr` as the request carries them, and the inputs it may have been signed over. */
 function signedParts(request: FastifyRequest) {
   if (readsQuery(request)) {
@@ -66,7 +77,7 @@ async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) 
     return false
   }
 
-  app.decorate('checkSignature', async (request: FastifyRequest) => {
+  app.decorate('checkSignature', (request: FastifyRequest) => {
     if (!sameBytes(Buffer.from(header(request, 'project_token')), projectToken)) throw badSignature('非法请求')
 
     const times = header(request, 'sign_times')
@@ -82,9 +93,8 @@ async function signaturePlugin(app: FastifyInstance, options: SignatureOptions) 
     if (!digestPattern.test(token)) throw badSignature('签名错误')
     if (!signedOver(parts.inputs, Buffer.from(token, 'hex'))) throw badSignature('签名错误')
     // Claimed only once the signature holds, so nobody can use up the randoms of others' requests.
-    const claim = await replays.claim(random)
-    if (claim === 'seen') throw badSignature('请求重复')
-    if (claim === 'full') throw tooManyRequests()
+    const claim = replays.claim(random)
+    return typeof claim === 'string' ? refuseReplay(claim) : claim.then(refuseReplay)
   })
 }
 

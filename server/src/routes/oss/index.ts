@@ -1,5 +1,6 @@
 // The object store as the client reaches it at `visitPrefix` (= <origin>/oss). Refusals are the
 // store's XML error documents, not the API envelope.
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { ApiError, ResultCode } from '../../errors.js'
@@ -38,6 +39,8 @@ export default async function ossRoutes(app: FastifyInstance) {
       .send(errorDocument(storeError, request.id, request.host))
   })
 
+  // Only the form upload reads multipart bodies: here, its per-request hook spares every other route.
+  await app.register(fastifyMultipart)
   await app.register(formUploadRoute)
   await app.register(getObjectRoute)
 }
