@@ -28,7 +28,32 @@ const messageColumns = [
 
 const messageValues = (slot: SlotOf) => Object.fromEntries(messageColumns.map((column, index) => [column, slot(index)])) as Insertable<MessagesTable>
 
-export const insertMessage = reusableQuery((db, slot) => db.insertInto('messages').values(messageValues(slot)).returningAll())
+// Complete by type: what a new message holds beyond the columns a send gives, as the table's defaults set it.
+const newMessageDefaults: Omit<Selectable<MessagesTable>, (typeof messageColumns)[number] | 'id'> = {
+  receive_readed: 0,
+  recalled: 0,
+  recalled_by_uid: null,
+  recalled_by_name: null,
+}
+
+/**
+ * The stored row, from the columns as given and the id the insert answers: having the insert return
+ * every column cost it about a third of its time, copying values the caller already holds.
+ */
+function storedRow(columns: readonly unknown[], id: number): Selectable<MessagesTable> {
+  const given = Object.fromEntries(messageColumns.map((column, index) => [column, columns[index]]))
+  return { ...given, ...newMessageDefaults, id } as Selectable<MessagesTable>
+}
+
+const insertReturningId = reusableQuery((db, slot) => db.insertInto('messages').values(messageValues(slot)).returning('id'))
+
+export const insertMessage = {
+  /** Stores the message's columns, in the order `messageColumns` lists them; answers its row. */
+  async first(db: Kysely<Database>, columns: readonly unknown[]): Promise<Selectable<MessagesTable> | undefined> {
+    const stored = await insertReturningId.first(db, columns)
+    return stored && storedRow(columns, stored.id)
+  },
+}
 
 /**
  * Renewals one statement takes on PostgreSQL: a group this large still stores in one, well inside
@@ -57,7 +82,7 @@ function insertAndRenew(db: Kysely<Database>, slot: SlotOf, { renewals, media, m
   const mentionStart = mediaStart + 2 * media
   const storedId = sql<number>`(select ${sql.ref('stored.id')} from stored)`
   let query = db
-    .with('stored', (q) => q.insertInto('messages').values(messageValues(slot)).returningAll())
+    .with('stored', (q) => q.insertInto('messages').values(messageValues(slot)).returning('id'))
     .with('renewed', (q) => renewalUpsert(q as unknown as QueryCreator<Database>, renewalSlot, renewals)) as unknown as QueryCreator<Database>
   if (media > 0) {
     const references = Array.from({ length: media }, (_, row): MediaReference => ({ address: slot(mediaStart + 2 * row), objectKey: slot(mediaStart + 2 * row + 1) }))
@@ -69,14 +94,14 @@ function insertAndRenew(db: Kysely<Database>, slot: SlotOf, { renewals, media, m
       q.insertInto('group_mentions').values(mentionRows(storedId, slot<number>(mentionStart), ownerIds)),
     ) as unknown as QueryCreator<Database>
   }
-  const withStored = query as unknown as QueryCreator<Database & { stored: Selectable<MessagesTable>; renewed: { user_id: number; do_not_disturb: number } }>
+  const withStored = query as unknown as QueryCreator<Database & { stored: { id: number }; renewed: { user_id: number; do_not_disturb: number } }>
   return withStored
     .selectFrom('stored')
-    .selectAll('stored')
+    .select('stored.id')
     .select(sql<number[]>`(select coalesce(json_agg(${sql.ref('renewed.user_id')}), '[]') from renewed where ${sql.ref('renewed.do_not_disturb')})`.as('silenced_owners'))
 }
 
-type InsertAndRenew = ReusableQuery<Selectable<MessagesTable> & { silenced_owners: number[] }>
+type InsertAndRenew = ReusableQuery<{ id: number; silenced_owners: number[] }>
 
 // Plain sends (text, no mentions) by their renewal count, compiled once for small ones; the rarer
 // ones with media or mentions by their whole shape.
@@ -119,6 +144,5 @@ export async function insertWithRenewals(
   ]
   const row = await queryFor({ renewals: renewals.length, media: extras.media.length, mentions: mentioned.length }).first(db, parameters)
   if (!row) throw new Error('The stored message did not come back')
-  const { silenced_owners: silenced, ...stored } = row
-  return { row: stored, silenced: new Set(silenced) }
+  return { row: storedRow(message, row.id), silenced: new Set(row.silenced_owners) }
 }
