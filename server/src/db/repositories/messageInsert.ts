@@ -26,6 +26,8 @@ const messageColumns = [
   'search_text',
 ] as const
 
+const columnPosition = Object.fromEntries(messageColumns.map((column, index) => [column, index])) as Record<(typeof messageColumns)[number], number>
+
 const messageValues = (slot: SlotOf) => Object.fromEntries(messageColumns.map((column, index) => [column, slot(index)])) as Insertable<MessagesTable>
 
 // Complete by type: what a new message holds beyond the columns a send gives, as the table's defaults set it.
@@ -41,8 +43,26 @@ const newMessageDefaults: Omit<Selectable<MessagesTable>, (typeof messageColumns
  * every column cost it about a third of its time, copying values the caller already holds.
  */
 function storedRow(columns: readonly unknown[], id: number): Selectable<MessagesTable> {
-  const given = Object.fromEntries(messageColumns.map((column, index) => [column, columns[index]]))
-  return { ...given, ...newMessageDefaults, id } as Selectable<MessagesTable>
+  const given = (column: (typeof messageColumns)[number]) => columns[columnPosition[column]]
+  // Spelled out, so every row has one shape: one built from entries is slow to make and to read.
+  return {
+    id,
+    conversation_key: given('conversation_key'),
+    kind: given('kind'),
+    sender_id: given('sender_id'),
+    sender_uid: given('sender_uid'),
+    receiver_id: given('receiver_id'),
+    group_id: given('group_id'),
+    receive_uid: given('receive_uid'),
+    content_type: given('content_type'),
+    content: given('content'),
+    sender_nick_name: given('sender_nick_name'),
+    sender_head_img: given('sender_head_img'),
+    created_at: given('created_at'),
+    local_id: given('local_id'),
+    search_text: given('search_text'),
+    ...newMessageDefaults,
+  } as Selectable<MessagesTable>
 }
 
 const insertReturningId = reusableQuery((db, slot) => db.insertInto('messages').values(messageValues(slot)).returning('id'))
