@@ -293,7 +293,7 @@ export function messagesRepository(db: Kysely<Database>) {
         'text' in filter
           ? query.where('content_type', 'in', textTypes).where(sql<SqlBool>`search_text like ${containsPattern(filter.text.toLowerCase())} escape '\\'`)
           : query.where('content_type', '=', filter.contentType)
-      // The page's ids from the index alone, newest first, stopping at the page's end; then its rows.
+      // The page's ids from the index (on SQLite alone; PostgreSQL's leaves the text to the rows), newest first, stopping at the page's end; then its rows.
       const ids = (await query.select('id').orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute()).map((row) => row.id)
       const rows = ids.length === 0 ? [] : await db.selectFrom('messages').selectAll().where('id', 'in', ids).orderBy('id', 'desc').execute()
       // A short first page already is the whole count: a rare text costs one pass, not two.
