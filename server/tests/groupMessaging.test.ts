@@ -155,9 +155,11 @@ describe('history search', () => {
     expect((await search(owner, { contentType: 'img' })).count).toBe(0)
   })
 
-  it('searches a one-to-one conversation too', async () => {
+  it('searches a one-to-one conversation too, in a text of the longest length', async () => {
     const [a, b] = await friendPair(t.app)
-    const sent = (await api(t.app, a).post('/api/im/send', { ...textOf('晚上吃什么'), receiveUid: b.user.uid })).json().data
+    // Varied characters, which no store can compress much.
+    const filler = Array.from({ length: 4995 }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 20000))).join('')
+    const sent = (await api(t.app, a).post('/api/im/send', { ...textOf(`${filler}晚上吃什么`), receiveUid: b.user.uid })).json().data
     const found = (await api(t.app, b).post('/api/im/record/v1/search', { receiveUid: a.user.uid, contentType: 'txt', searchKey: '吃什么' })).json().data
     expect(found.data.map((m: { objId: string }) => m.objId)).toEqual([sent.objId])
   })

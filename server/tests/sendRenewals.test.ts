@@ -97,7 +97,8 @@ it('takes a handful of statements per send, whatever the group’s size', async 
   const cases: [string, () => Promise<unknown>, [number, number]][] = [
     // The session with its account, the send's context, the message, the conversations.
     ['to a friend', () => send(a, b.user.uid, { ...textOf('你好'), localId: 'f-1' }), [4, 3]],
-    ['again with the same localId', () => send(a, b.user.uid, { ...textOf('你好'), localId: 'f-1' }), [2, 2]],
+    // The session, the context, and the earlier message it found.
+    ['again with the same localId', () => send(a, b.user.uid, { ...textOf('你好'), localId: 'f-1' }), [3, 3]],
     // And the members.
     ['to a group', () => send(a, group.uid, textOf('大家好')), [5, 4]],
     // And the mention: on PostgreSQL in the same one statement.

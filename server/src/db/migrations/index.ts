@@ -31,6 +31,7 @@ import * as groupRules from './20261229_101_group_rules.js'
 import * as ordersAndMembership from './20261229_201_orders_and_membership.js'
 import * as signInTickets from './20261229_202_sign_in_tickets.js'
 import * as setAsideFriendships from './20261229_203_set_aside_friendships.js'
+import * as fewerSendIndexes from './20261230_101_fewer_send_indexes.js'
 import * as messageOwnerDeletion from './20261230_701_message_owner_deletion.js'
 
 /** What a migration needs from the running service (keys it must not hold itself). */
@@ -71,6 +72,7 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
     '20261229_201_orders_and_membership': ordersAndMembership,
     '20261229_202_sign_in_tickets': signInTickets,
     '20261229_203_set_aside_friendships': setAsideFriendships,
+    '20261230_101_fewer_send_indexes': fewerSendIndexes,
     '20261230_701_message_owner_deletion': messageOwnerDeletion,
   }
 }

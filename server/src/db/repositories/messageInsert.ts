@@ -26,9 +26,58 @@ const messageColumns = [
   'search_text',
 ] as const
 
+const columnPosition = Object.fromEntries(messageColumns.map((column, index) => [column, index])) as Record<(typeof messageColumns)[number], number>
+
 const messageValues = (slot: SlotOf) => Object.fromEntries(messageColumns.map((column, index) => [column, slot(index)])) as Insertable<MessagesTable>
 
-export const insertMessage = reusableQuery((db, slot) => db.insertInto('messages').values(messageValues(slot)).returningAll())
+// Complete by type: what a new message holds beyond the columns a send gives, as the table's defaults set it.
+const newMessageDefaults: Omit<Selectable<MessagesTable>, (typeof messageColumns)[number] | 'id'> = {
+  receive_readed: 0,
+  recalled: 0,
+  recalled_by_uid: null,
+  recalled_by_name: null,
+}
+
+/**
+ * The stored row, from the columns as given and the id the insert answers: having the insert return
+ * every column cost it about a third of its time, copying values the caller already holds.
+ */
+function storedRow(columns: readonly unknown[], id: number): Selectable<MessagesTable> {
+  const given = (column: (typeof messageColumns)[number]) => columns[columnPosition[column]]
+  // Spelled out, so every row has one shape: one built from entries is slow to make and to read.
+  return {
+    id,
+    conversation_key: given('conversation_key'),
+    kind: given('kind'),
+    sender_id: given('sender_id'),
+    sender_uid: given('sender_uid'),
+    receiver_id: given('receiver_id'),
+    group_id: given('group_id'),
+    receive_uid: given('receive_uid'),
+    content_type: given('content_type'),
+    content: given('content'),
+    sender_nick_name: given('sender_nick_name'),
+    sender_head_img: given('sender_head_img'),
+    created_at: given('created_at'),
+    local_id: given('local_id'),
+    search_text: given('search_text'),
+    ...newMessageDefaults,
+  } as Selectable<MessagesTable>
+}
+
+const insertReturningId = reusableQuery((db, slot) => db.insertInto('messages').values(messageValues(slot)).returning('id'))
+
+export const insertMessage = {
+  /** Stores the message's columns, in the order `messageColumns` lists them; answers its row. */
+  async first(db: Kysely<Database>, columns: readonly unknown[]): Promise<Selectable<MessagesTable> | undefined> {
+    const stored = await insertReturningId.first(db, columns)
+    return stored && storedRow(columns, stored.id)
+  },
+  /** The insert compiled with `columns`, for a caller that runs it itself; its row answers the id. */
+  compiled: (db: Kysely<Database>, columns: readonly unknown[]) => insertReturningId.compiled(db, columns),
+  /** The stored row from the compiled insert's answer. */
+  rowOf: (columns: readonly unknown[], id: number) => storedRow(columns, id),
+}
 
 /**
  * Renewals one statement takes on PostgreSQL; a larger group stores in a transaction, so one
@@ -83,7 +132,7 @@ function renewals(q: QueryCreator<Database>, slot: SlotOf) {
 function insertAndRenew(db: Kysely<Database>, slot: SlotOf, media: number) {
   const storedId = sql<number>`(select ${sql.ref('stored.id')} from stored)`
   let query = db
-    .with('stored', (q) => q.insertInto('messages').values(messageValues(slot)).returningAll())
+    .with('stored', (q) => q.insertInto('messages').values(messageValues(slot)).returning('id'))
     .with('renewed', (q) => renewals(q as unknown as QueryCreator<Database>, slot))
     .with('mentioned', (q) =>
       q
@@ -95,14 +144,14 @@ function insertAndRenew(db: Kysely<Database>, slot: SlotOf, media: number) {
     const references = Array.from({ length: media }, (_, row): MediaReference => ({ address: slot(mediaStart + 2 * row), objectKey: slot(mediaStart + 2 * row + 1) }))
     query = query.with('media', (q) => q.insertInto('message_media').values(mediaRows(storedId, references))) as unknown as QueryCreator<Database>
   }
-  const withStored = query as unknown as QueryCreator<Database & { stored: Selectable<MessagesTable>; renewed: { user_id: number; do_not_disturb: number } }>
+  const withStored = query as unknown as QueryCreator<Database & { stored: { id: number }; renewed: { user_id: number; do_not_disturb: number } }>
   return withStored
     .selectFrom('stored')
-    .selectAll('stored')
+    .select('stored.id')
     .select(sql<number[]>`(select coalesce(json_agg(${sql.ref('renewed.user_id')}), '[]') from renewed where ${sql.ref('renewed.do_not_disturb')})`.as('silenced_owners'))
 }
 
-type InsertAndRenew = ReusableQuery<Selectable<MessagesTable> & { silenced_owners: number[] }>
+type InsertAndRenew = ReusableQuery<{ id: number; silenced_owners: number[] }>
 
 // By media count, the one thing that changes the text.
 const byMediaCount = new Map<number, InsertAndRenew>()
@@ -148,6 +197,5 @@ export async function insertWithRenewals(
   ]
   const row = await queryFor(extras.media.length).first(db, parameters)
   if (!row) throw new Error('The stored message did not come back')
-  const { silenced_owners: silenced, ...stored } = row
-  return { row: stored, silenced: new Set(silenced) }
+  return { row: storedRow(message, row.id), silenced: new Set(row.silenced_owners) }
 }

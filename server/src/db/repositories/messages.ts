@@ -180,8 +180,9 @@ interface UnitWrites {
 
 /** The same writes, run at once on SQLite's connection without a promise between them. */
 function storeInUnit(db: Kysely<Database>, statements: UnitStatements, { columns, message, mentions, renewals, last, now }: UnitWrites): StoredAndRenewed {
-  const [row] = statements.rows(insertMessage.compiled(db, columns))
-  if (!row) throw new Error('The stored message did not come back')
+  const [stored] = statements.rows(insertMessage.compiled(db, columns))
+  if (!stored) throw new Error('The stored message did not come back')
+  const row = insertMessage.rowOf(columns, stored.id)
   if (message.media.length > 0) statements.rows(mediaInsert(db, row.id, message.media).compile())
   if (mentions) statements.rows(mentionInsert(db, row.id, mentions).compile())
   const silenced = renewConversationsInUnit(db, statements, message.kind, last, renewals, now)
@@ -324,7 +325,7 @@ export function messagesRepository(db: Kysely<Database>) {
         'text' in filter
           ? query.where('content_type', 'in', textTypes).where(sql<SqlBool>`search_text like ${containsPattern(filter.text.toLowerCase())} escape '\\'`)
           : query.where('content_type', '=', filter.contentType)
-      // The page's ids from the index alone, newest first, stopping at the page's end; then its rows.
+      // The page's ids from the index (on SQLite alone; PostgreSQL's leaves the text to the rows), newest first, stopping at the page's end; then its rows.
       const ids = (await query.select('id').orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute()).map((row) => row.id)
       const rows = ids.length === 0 ? [] : await db.selectFrom('messages').selectAll().where('id', 'in', ids).orderBy('id', 'desc').execute()
       // A short first page already is the whole count: a rare text costs one pass, not two.

@@ -1,9 +1,11 @@
-// Everything a send decides on, read in one statement: the message an earlier try stored under the
-// sender's own id, the group with the sender's membership or else the peer with friendship and
-// blocks both ways. Each join meets at most one row, so the answer is always one row.
+// Everything a send decides on, read in one statement: whether an earlier try stored a message under
+// the sender's own id, the group with the sender's membership or else the peer with friendship and
+// blocks both ways. Each join meets at most one row, so the answer is always one row. The earlier
+// message itself is read apart, only on a retry: its columns, empty on nearly every send, would
+// still each cost the row a field.
 import type { Kysely, Selectable } from 'kysely'
 import { reusableQuery } from '../reusableQuery.js'
-import type { Database, GroupMembersTable, GroupsTable, MessagesTable } from '../types.js'
+import type { Database, GroupMembersTable, GroupsTable } from '../types.js'
 import { rowToGroup, rowToMembership, type Group, type GroupMembership } from './groups.js'
 import { rowToMessage, type StoredMessage } from './messages.js'
 
@@ -23,28 +25,6 @@ export interface SendContext {
 type Columns<T> = Record<keyof T & string, true>
 
 // Complete by type: a column added to a table must be added here too.
-const messageColumns: Columns<MessagesTable> = {
-  id: true,
-  conversation_key: true,
-  kind: true,
-  sender_id: true,
-  sender_uid: true,
-  receiver_id: true,
-  group_id: true,
-  receive_uid: true,
-  content_type: true,
-  content: true,
-  sender_nick_name: true,
-  sender_head_img: true,
-  receive_readed: true,
-  recalled: true,
-  created_at: true,
-  local_id: true,
-  search_text: true,
-  recalled_by_uid: true,
-  recalled_by_name: true,
-}
-
 const groupColumns: Columns<GroupsTable> = {
   id: true,
   uid: true,
@@ -89,11 +69,10 @@ const contextQuery = reusableQuery((db, slot) =>
     .leftJoin('users as p', (join) => join.on('p.uid', '=', slot<string>(1)))
     .leftJoin('friendships as f', (join) => join.onRef('f.user_id', '=', 's.id').onRef('f.friend_id', '=', 'p.id'))
     .select([
-      ...selected('e', messageColumns),
       ...selected('g', groupColumns),
       ...selected('m', membershipColumns),
     ] as never[])
-    .select(['p.id as p_id', 'f.friend_id as f_friend_id'])
+    .select(['e.id as e_id', 'p.id as p_id', 'f.friend_id as f_friend_id'])
     .select((eb) => [
       eb
         .exists(eb.selectFrom('blacklist as b').select('b.id').whereRef('b.user_id', '=', 's.id').whereRef('b.blocked_user_id', '=', 'p.id'))
@@ -105,12 +84,15 @@ const contextQuery = reusableQuery((db, slot) =>
     .where('s.id', '=', slot<number>(0)),
 )
 
+// Parameter: the earlier message's id.
+const earlierQuery = reusableQuery((db, slot) => db.selectFrom('messages').selectAll().where('id', '=', slot<number>(0)))
+
 export function sendContextRepository(db: Kysely<Database>) {
   return {
     async find(senderId: number, receiveUid: string, localId: string | null): Promise<SendContext> {
       const row = (await contextQuery.first(db, [senderId, receiveUid, localId])) as Record<string, unknown> | undefined
       if (!row) throw new Error('The sender of a message has no account')
-      const earlier = part(row, 'e', messageColumns, 'id')
+      const earlier = row.e_id === null ? undefined : await earlierQuery.first(db, [row.e_id])
       const group = part(row, 'g', groupColumns, 'id')
       const membership = part(row, 'm', membershipColumns, 'user_id')
       return {

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import { hashToken, newSessionToken } from '../../security/tokens.js'
 import { reusableQuery } from '../reusableQuery.js'
 import type { Database } from '../types.js'
-import { rowToUser, type User } from './users.js'
+import { rowToUser, userColumns, type User } from './users.js'
 
 const dayMs = 24 * 60 * 60 * 1000
 
@@ -20,7 +20,8 @@ const signInByHash = reusableQuery((db, slot) =>
   db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .selectAll('u')
+    // Every signed-in request reads this: only the columns a `User` holds, each costing a little.
+    .select(userColumns.map((column) => `u.${column}` as const))
     .select('s.expires_at as session_expires_at')
     .where('s.token_hash', '=', slot<string>(0)),
 )

@@ -39,7 +39,33 @@ export function isMember(user: User, now: number): boolean {
   return user.vipUntil !== null && user.vipUntil > now
 }
 
-export function rowToUser(row: Selectable<UsersTable>): User {
+/** What a `User` is made of: the row without its secrets' hashes, which most reads need not carry. */
+export const userColumns = [
+  'id',
+  'uid',
+  'user_no',
+  'phone',
+  'nick_name',
+  'head_img',
+  'show_phone',
+  'birthday',
+  'boy',
+  'vip',
+  'vip_expire',
+  'qr_code',
+  'info_init',
+  'real_auth',
+  'project_shelf',
+  'frozen',
+  'created_at',
+  'last_seen_at',
+  'vip_until',
+  'teenager_mode',
+  'id_card_masked',
+  'frozen_at',
+] as const satisfies readonly (keyof UsersTable)[]
+
+export function rowToUser(row: Pick<Selectable<UsersTable>, (typeof userColumns)[number]>): User {
   return {
     id: row.id,
     uid: row.uid,
