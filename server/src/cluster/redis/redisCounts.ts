@@ -34,13 +34,17 @@ export function redisCounts(redis: RedisConnections, name: string): RedisCounts 
   // A process holding thousands of keys renews them in a few commands.
   const setEntries = hashEntriesSetter(redis)
   const readHashes = redisScript<string[][]>(redis, 'lindraReadHashes', readAll)
+  // One key alone is a plain read: a script costs Redis more than the command it saves.
+  async function readFlat(keys: readonly string[]): Promise<string[][]> {
+    if (keys.length === 1) return [await redis.commands.call('HGETALL', hashKey(keys[0])) as string[]]
+    return (await Promise.all([...chunksOf(keys)].map((chunk) => readHashes(chunk.map(hashKey))))).flat()
+  }
   // The lookups of one turn (each send asks about its receivers) share one command.
   const lookups = turnBatch<Lookup>((batch) => {
-    const keys = [...new Set(batch.flatMap((lookup) => lookup.keys))]
-    const chunks = [...chunksOf(keys)]
-    Promise.all(chunks.map((chunk) => readHashes(chunk.map(hashKey)))).then(
+    const keys = batch.length === 1 ? batch[0].keys : [...new Set(batch.flatMap((lookup) => lookup.keys))]
+    readFlat(keys).then(
       (answers) => {
-        const replies = new Map(answers.flat().map((flat, index) => [keys[index], flat]))
+        const replies = new Map(answers.map((flat, index) => [keys[index], flat]))
         for (const lookup of batch) lookup.answer(replies)
       },
       (error: unknown) => batch.forEach((lookup) => lookup.fail(error)),
