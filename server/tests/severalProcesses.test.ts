@@ -119,6 +119,27 @@ describe('two service processes', () => {
     expect(await poll(a.app)).toEqual({ systemNew: false, chatNew: false })
   })
 
+  it('answer the live-count lookups of one turn each about its own users', async () => {
+    const [ann, bob, cy] = [await person(a.app, 'Ann'), await person(a.app, 'Bob'), await person(a.app, 'Cy')]
+    for (const who of [ann, ann, bob]) await socketOn(origin.b, who)
+    await countedOnBoth(ann, 2)
+    await countedOnBoth(bob, 1)
+    const asked = [[ann], [bob, cy], [cy], [ann, bob, ann]]
+    const answers = await Promise.all(asked.map((who) => a.app.realtime.socketCounts(who.map((one) => one.user.uid))))
+    const [annUid, bobUid] = [ann.user.uid, bob.user.uid]
+    expect(answers.map((counts) => Object.fromEntries(counts))).toEqual([{ [annUid]: 2 }, { [bobUid]: 1 }, {}, { [annUid]: 2, [bobUid]: 1 }])
+  })
+
+  it('keep a poll behind the change marks its process set just before it', async () => {
+    const uid = (await person(a.app, 'Marked')).user.uid
+    a.app.activity.touchConversations(uid)
+    expect(await a.app.activity.take(uid)).toEqual({ conversations: true, notices: false })
+    a.app.activity.touchNotices(uid)
+    a.app.activity.touchConversations(uid)
+    expect(await a.app.activity.take(uid)).toEqual({ conversations: true, notices: true })
+    expect(await b.app.activity.take(uid)).toEqual({ conversations: false, notices: false })
+  })
+
   it('let a code sent through one process be read from the outbox of the other', async () => {
     const phone = freshPhone()
     expect((await sendCode(a.app, phone, 3101)).json().code).toBe(0)

@@ -25,34 +25,61 @@ export const soleProcessBus: Bus = {
   onMessage: () => undefined,
 }
 
-// `<origin>\n<kind>\n<keys>\n<payload>`, keys (hex uids and hashes) apart by spaces; an ending
-// carries its token hashes, then its client hashes, as the two key lines. The payload travels as
-// it is, so neither end serialises it again, and a process reads the short lines before it to
-// tell whether the payload is for anyone it holds.
+// `<origin>\n`, then per message `<kind>\n<keys>\n<length>\n<body>`: keys (hex uids and hashes) apart
+// by spaces, the body's length in bytes, the body the payload as it is (an ending's body is its
+// client hashes). Neither end serialises a payload again, and a process reads the short lines
+// before each body to tell whether it holds anyone the body is for, skipping the rest by length.
 const newline = 0x0a
 
-export function encodeBusMessage(origin: string, message: BusMessage): string {
-  if (message.kind === 'endSessions') return `${origin}\n${message.kind}\n${message.tokenHashes.join(' ')}\n${message.cidHashes.join(' ')}`
-  const keys = message.kind === 'frames' ? message.uids : message.cidHashes
-  return `${origin}\n${message.kind}\n${keys.join(' ')}\n${message.payload.toString()}`
+function bodyOf(message: BusMessage): string {
+  return message.kind === 'endSessions' ? message.cidHashes.join(' ') : message.payload.toString()
+}
+
+function keysLine(message: BusMessage): string {
+  if (message.kind === 'endSessions') return message.tokenHashes.join(' ')
+  return (message.kind === 'frames' ? message.uids : message.cidHashes).join(' ')
+}
+
+/** Several messages of one process, in their order, as one publication. */
+export function encodeBusMessages(origin: string, messages: readonly BusMessage[]): string {
+  let text = `${origin}\n`
+  for (const message of messages) {
+    const body = bodyOf(message)
+    text += `${message.kind}\n${keysLine(message)}\n${Buffer.byteLength(body)}\n${body}`
+  }
+  return text
 }
 
 const keysOf = (line: string) => (line === '' ? [] : line.split(' '))
 
-/** The sending process and its message; the payload a view into `bytes`, not a copy. */
-export function decodeBusMessage(bytes: Buffer): { origin: string; message: BusMessage } | undefined {
-  const first = bytes.indexOf(newline)
-  const second = bytes.indexOf(newline, first + 1)
-  const third = bytes.indexOf(newline, second + 1)
-  if (first < 0 || second < 0 || third < 0) return undefined
-  const origin = bytes.toString('latin1', 0, first)
-  const kind = bytes.toString('latin1', first + 1, second)
-  const keys = keysOf(bytes.toString('latin1', second + 1, third))
-  if (kind === 'endSessions') return { origin, message: { kind, tokenHashes: keys, cidHashes: keysOf(bytes.toString('latin1', third + 1)) } }
-  const payload = bytes.subarray(third + 1)
-  if (kind === 'frames') return { origin, message: { kind, uids: keys, payload } }
-  if (kind === 'push') return { origin, message: { kind, cidHashes: keys, payload } }
+function messageOf(kind: string, keys: string[], body: Buffer): BusMessage | undefined {
+  if (kind === 'frames') return { kind, uids: keys, payload: body }
+  if (kind === 'push') return { kind, cidHashes: keys, payload: body }
+  if (kind === 'endSessions') return { kind, tokenHashes: keys, cidHashes: keysOf(body.toString('latin1')) }
   return undefined
+}
+
+/** The sending process and its messages, each payload a view into `bytes`, not a copy; undefined for anything malformed. */
+export function decodeBusMessages(bytes: Buffer): { origin: string; messages: BusMessage[] } | undefined {
+  const first = bytes.indexOf(newline)
+  if (first < 0) return undefined
+  const origin = bytes.toString('latin1', 0, first)
+  const messages: BusMessage[] = []
+  let at = first + 1
+  while (at < bytes.length) {
+    const kindEnd = bytes.indexOf(newline, at)
+    const keysEnd = kindEnd < 0 ? -1 : bytes.indexOf(newline, kindEnd + 1)
+    const lengthEnd = keysEnd < 0 ? -1 : bytes.indexOf(newline, keysEnd + 1)
+    if (lengthEnd < 0) return undefined
+    const lengthText = bytes.toString('latin1', keysEnd + 1, lengthEnd)
+    const end = lengthEnd + 1 + Number(lengthText)
+    if (!/^\d+$/.test(lengthText) || end > bytes.length) return undefined
+    const message = messageOf(bytes.toString('latin1', at, kindEnd), keysOf(bytes.toString('latin1', kindEnd + 1, keysEnd)), bytes.subarray(lengthEnd + 1, end))
+    if (!message) return undefined
+    messages.push(message)
+    at = end
+  }
+  return { origin, messages }
 }
 
 /** Whether a process holding what `holds` answers for has anything to do with the message. */

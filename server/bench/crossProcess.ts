@@ -1,0 +1,77 @@
+// What a message costs on its way across Redis, by how many sends finish in one turn of the event
+// loop: the sending process's bus publication, change marks and live-count lookup, and the
+// receiving process's bus delivery, both run here, and Redis's own CPU beside them.
+// `npx tsx bench/crossProcess.ts` inside server/; skipped without Debian's redis-server.
+import { existsSync } from 'node:fs'
+import type { BusMessage } from '../src/cluster/bus.js'
+import { redisActivity } from '../src/cluster/redis/redisActivity.js'
+import { redisBus } from '../src/cluster/redis/redisBus.js'
+import { openRedis } from '../src/cluster/redis/redisConnections.js'
+import { redisCounts } from '../src/cluster/redis/redisCounts.js'
+import * as redisEngine from '../tests/engines/redis.js'
+
+const messages = 20_000
+const sendsPerTurn = [1, 4, 16]
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+if (!existsSync(redisEngine.binary)) {
+  console.log(`Cross-process path: skipped, no ${redisEngine.binary}`)
+  process.exit(0)
+}
+
+const engine = await redisEngine.start()
+const failed = (error: unknown) => {
+  console.error(error)
+  process.exit(1)
+}
+const [sending, receiving] = [await openRedis(engine.url, 'bench:', failed), await openRedis(engine.url, 'bench:', failed)]
+const [outgoing, incoming] = [await redisBus(sending), await redisBus(receiving)]
+const [askingCounts, holdingCounts] = [redisCounts(sending, 'sockets'), redisCounts(receiving, 'sockets')]
+const activity = redisActivity(sending)
+const uid = (prefix: string, index: number) => `${prefix}${index.toString(16).padStart(31, '0')}`
+const senders = Array.from({ length: 200 }, (_, index) => uid('s', index))
+const receivers = Array.from({ length: 200 }, (_, index) => uid('r', index))
+const held = new Set(receivers)
+for (const receiver of receivers) holdingCounts.report(receiver, 1)
+let delivered = 0
+incoming.onMessage(
+  (message: BusMessage) => void (delivered += message.kind === 'frames' ? message.uids.filter((one) => held.has(one)).length : 0),
+  (key) => held.has(key),
+)
+const frame = JSON.stringify({ type: 'wsMessage', data: { txt: '你好'.repeat(20), userUid: senders[0], receiveUid: receivers[0], padding: 'x'.repeat(150) } })
+
+async function send(count: number, perTurn: number): Promise<void> {
+  delivered = 0
+  for (let sent = 0; sent < count; ) {
+    const lookups: Promise<unknown>[] = []
+    for (let index = 0; index < perTurn; index++, sent++) {
+      const [sender, receiver] = [senders[sent % senders.length], receivers[sent % receivers.length]]
+      activity.touchConversations(sender, receiver)
+      outgoing.publish({ kind: 'frames', uids: [sender, receiver], payload: frame })
+      lookups.push(askingCounts.elsewhere([receiver]))
+    }
+    await Promise.all(lookups)
+  }
+  while (delivered < count) await nextTurn()
+}
+
+async function redisCpuSeconds(): Promise<number> {
+  const info = await sending.commands.info('cpu')
+  const field = (name: string) => Number(new RegExp(`${name}:([\\d.]+)`).exec(info)?.[1] ?? 0)
+  return field('used_cpu_user') + field('used_cpu_sys')
+}
+
+console.log(`Cross-process path, ${messages} messages each`)
+console.log('sends a turn  service µs/message  Redis µs/message')
+for (const perTurn of sendsPerTurn) {
+  await send(2_000, perTurn)
+  const [redisBefore, before] = [await redisCpuSeconds(), process.cpuUsage()]
+  await send(messages, perTurn)
+  const used = process.cpuUsage(before)
+  const redisUsed = (await redisCpuSeconds()) - redisBefore
+  const perMessage = (microseconds: number) => (microseconds / messages).toFixed(1)
+  console.log(`${String(perTurn).padStart(12)}  ${perMessage(used.user + used.system).padStart(18)}  ${perMessage(redisUsed * 1e6).padStart(16)}`)
+}
+await Promise.all([askingCounts.close(), holdingCounts.close()])
+await Promise.all([sending.close(), receiving.close()])
+await engine.stop()
