@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { ChatMessage } from '@/common/chat'
 import { useVirtualMessages } from '@/pages/chatRoom/room/useVirtualMessages'
 
@@ -20,8 +20,6 @@ function laidOut(scroller: HTMLElement, content: () => number) {
   }) as typeof scroller.scrollTo
 }
 
-const mounted: Array<{ unmount(): void }> = []
-
 function drawList(messages: ChatMessage[]) {
   let api!: ReturnType<typeof useVirtualMessages>
   const Harness = defineComponent(() => {
@@ -37,16 +35,15 @@ function drawList(messages: ChatMessage[]) {
       ])
   })
   const view = mount(Harness, { attachTo: document.body })
-  mounted.push(view)
   return { view, api }
 }
 
 afterEach(() => {
-  // Unmounted, so the list's pending scroll retries stop with the test.
-  for (const view of mounted.splice(0)) view.unmount()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
+// Registered last, so it runs first: the list's pending scroll retries stop with its test.
+enableAutoUnmount(afterEach)
 
 describe('the windowed message list', () => {
   it('repeats a scroll once the rows it drew have been measured', async () => {
