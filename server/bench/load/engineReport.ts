@@ -2,7 +2,7 @@
 // images per stored message, checkpoints, and the statements that took the most time.
 import { readdirSync, readFileSync } from 'node:fs'
 import pg from 'pg'
-import { ticksPerSecond } from './processCpu.js'
+import { statOf, ticksPerSecond } from './processCpu.js'
 
 // A backend's title names its role, database and client address; the others name their job.
 function kindOf(title: string): string {
@@ -16,24 +16,20 @@ export function cpuByKind(postmaster: number): Map<string, number> {
   const byKind = new Map<string, number>()
   const add = (kind: string, ticks: number) => byKind.set(kind, (byKind.get(kind) ?? 0) + ticks / ticksPerSecond)
   for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue
-    let stat: string
-    let title: string
-    try {
-      stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
-      title = readFileSync(`/proc/${entry}/cmdline`, 'utf8').replaceAll('\0', ' ').trim()
-    } catch {
-      continue
-    }
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-    const at = (field: number) => Number(fields[field - 3])
-    const pid = Number(entry)
-    if (pid === postmaster) {
-      add('postmaster', at(14) + at(15))
+    const stat = /^\d+$/.test(entry) ? statOf(Number(entry)) : undefined
+    if (!stat) continue
+    if (Number(entry) === postmaster) {
+      add('postmaster', stat.own)
       // Processes that came and went: autovacuum workers, mostly.
-      add('ended children', at(16) + at(17))
-    } else if (at(4) === postmaster) {
-      add(kindOf(title), at(14) + at(15))
+      add('ended children', stat.endedChildren)
+    } else if (stat.parent === postmaster) {
+      let title: string
+      try {
+        title = readFileSync(`/proc/${entry}/cmdline`, 'utf8').replaceAll('\0', ' ').trim()
+      } catch {
+        continue
+      }
+      add(kindOf(title), stat.own)
     }
   }
   return byKind

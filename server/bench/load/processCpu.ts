@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 
 export const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100
 
-interface ProcessStat {
+export interface ProcessStat {
   parent: number
   /** Its own user and system time, in ticks. */
   own: number
@@ -12,7 +12,7 @@ interface ProcessStat {
   endedChildren: number
 }
 
-function statOf(pid: number): ProcessStat | undefined {
+export function statOf(pid: number): ProcessStat | undefined {
   let text: string
   try {
     text = readFileSync(`/proc/${pid}/stat`, 'utf8')
