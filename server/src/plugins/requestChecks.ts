@@ -22,13 +22,8 @@ async function requestChecksPlugin(app: FastifyInstance) {
   // A callback hook: a signature checked in memory goes on at once, without a promise per step.
   const checksOf = (next: (request: FastifyRequest, done: Done) => void): preValidationHookHandler =>
     function checks(request, _reply, done) {
-      let pending: Promise<void> | undefined
-      try {
-        pending = app.checkSignature(request)
-      } catch (error) {
-        done(error as Error)
-        return
-      }
+      // A throw here reaches Fastify's hook runner, which answers it as it would done(error).
+      const pending = app.checkSignature(request)
       if (pending === undefined) next(request, done)
       else pending.then(() => next(request, done), done)
     }
