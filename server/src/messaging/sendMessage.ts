@@ -88,11 +88,10 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, store
   app.realtime.sendToMany([sender.uid, ...recipientUids], frame)
   if (sensitive) app.realtime.sendToMany(recipientUids, { type: 'wsSensitiveTip', data: {} })
   // A receiver with a socket here is online without asking (and without waiting) elsewhere.
-  const unsure = app.realtime.withoutSocketHere(recipientUids)
-  if (unsure.length === 0) return
-  const online = await app.realtime.onlineAmong(unsure)
-  const offlineUids = new Set(unsure.filter((uid) => !online.has(uid)))
-  const offline = target.recipients.filter((recipient) => offlineUids.has(recipient.uid))
+  const unsure = new Set(app.realtime.withoutSocketHere(recipientUids))
+  if (unsure.size === 0) return
+  const online = await app.realtime.onlineElsewhere([...unsure])
+  const offline = target.recipients.filter((recipient) => unsure.has(recipient.uid) && !online.has(recipient.uid))
   if (offline.length === 0) return
   // The preview is for pushes only; a receiver with a live socket gets the message itself.
   const preview = previewText(message.contentType, message.content as Record<string, unknown>[])

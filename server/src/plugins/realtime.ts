@@ -17,6 +17,8 @@ export interface Realtime {
   onlineAmong(uids: readonly string[]): Promise<Set<string>>
   /** The users among these with no open socket here: only they need asking other processes. */
   withoutSocketHere(uids: readonly string[]): string[]
+  /** The users among these with a live socket on another process; nothing is asked for none. */
+  onlineElsewhere(uids: readonly string[]): Promise<Set<string>>
   /** Whether this process holds a socket of the user. */
   isConnectedHere(uid: string): boolean
   /** Handles client envelopes of one type; returns a function that stops handling. */
@@ -52,16 +54,16 @@ async function realtimePlugin(app: FastifyInstance) {
     }
     return counts
   }
+  const withoutSocketHere = (uids: readonly string[]) => uids.filter((uid) => registry.openCount(uid) === 0)
+  async function onlineElsewhere(uids: readonly string[]): Promise<Set<string>> {
+    if (uids.length === 0) return new Set()
+    return new Set((await sockets.elsewhere(uids)).keys())
+  }
   // Users with a socket here need no asking elsewhere; when that is everyone, nothing is asked.
   async function onlineAmong(uids: readonly string[]): Promise<Set<string>> {
-    const online = new Set<string>()
-    const unknown: string[] = []
-    for (const uid of uids) {
-      if (registry.openCount(uid) > 0) online.add(uid)
-      else unknown.push(uid)
-    }
-    if (unknown.length === 0) return online
-    for (const uid of (await sockets.elsewhere(unknown)).keys()) online.add(uid)
+    const unsure = new Set(withoutSocketHere(uids))
+    const online = await onlineElsewhere([...unsure])
+    for (const uid of uids) if (!unsure.has(uid)) online.add(uid)
     return online
   }
   bus.onMessage((message) => {
@@ -73,7 +75,8 @@ async function realtimePlugin(app: FastifyInstance) {
     sendToMany,
     socketCounts,
     onlineAmong,
-    withoutSocketHere: (uids) => uids.filter((uid) => registry.openCount(uid) === 0),
+    withoutSocketHere,
+    onlineElsewhere,
     isConnectedHere: (uid) => registry.isOnline(uid),
     onEnvelope: (type, handler) => handlers.on(type, handler),
     closeSessions,
