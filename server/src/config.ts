@@ -5,6 +5,7 @@ import { defaultPostgresConnections, type PostgresConnections } from './db/pipel
 import { loadBucketSettings, type BucketSettings } from './objectStore/bucketSettings.js'
 import { loadMembershipSettings, type MembershipSettings } from './membership/membershipSettings.js'
 import { loadPaymentSettings, type PaymentSettings } from './payments/paymentSettings.js'
+import { integerSetting, type Env } from './settingReaders.js'
 
 export interface AboutInfo {
   servicePhone: string
@@ -96,23 +97,12 @@ export interface PasswordHashingSettings {
   queueLength: number
 }
 
-type Env = Record<string, string | undefined>
-
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const repoRoot = resolve(serverRoot, '..')
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim()
   return value ? value : fallback
-}
-
-/** An integer setting of at least `min`: 1 for counts and limits, 0 where 0 turns a limit off. */
-export function integerSetting(env: Env, name: string, fallback: number, min = 1): number {
-  const raw = env[name]?.trim()
-  if (!raw) return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value < min) throw new Error(`Setting ${name} must be an integer of at least ${min}, got "${raw}"`)
-  return value
 }
 
 function flag(env: Env, name: string): boolean {

@@ -1,7 +1,5 @@
 // Plans, group extension options and membership-dependent limits: operator settings, read once.
-import { integerSetting } from '../config.js'
-
-type Env = Record<string, string | undefined>
+import { integerSetting, type Env } from '../settingReaders.js'
 
 export interface MembershipPlan {
   objId: number

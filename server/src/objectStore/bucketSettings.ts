@@ -1,6 +1,6 @@
 // The bucket the store keeps its bytes in, when S3_BUCKET is set: Amazon S3, Alibaba OSS or any
 // other store reached through an S3-compatible endpoint.
-type Env = Record<string, string | undefined>
+import type { Env } from '../settingReaders.js'
 
 export interface BucketSettings {
   bucket: string

@@ -1,7 +1,6 @@
 // Merchant settings of each payment provider; a provider is on only when all of its settings are present.
 import { readFileSync } from 'node:fs'
-
-type Env = Record<string, string | undefined>
+import type { Env } from '../settingReaders.js'
 
 export interface AlipaySettings {
   appId: string
