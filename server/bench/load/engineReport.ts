@@ -54,20 +54,31 @@ async function walFigures(client: pg.Client): Promise<WalFigures> {
 }
 
 export interface EngineReport {
-  /** Prints what happened since `start`. */
+  /** Prints what happened since `start`, then closes. */
   print(): Promise<void>
+  /** Ends its database connection; safe to call again. */
+  close(): Promise<void>
 }
 
 /** Takes the starting figures now; pg_stat_statements must be preloaded. */
 export async function startEngineReport(databaseUrl: string, postmaster: number): Promise<EngineReport> {
   const client = new pg.Client({ connectionString: databaseUrl })
   client.on('error', () => undefined)
-  await client.connect()
-  await client.query('create extension if not exists pg_stat_statements')
-  await client.query('select pg_stat_statements_reset()')
-  const before = await walFigures(client)
+  let ended: Promise<void> | undefined
+  const close = () => (ended ??= client.end().catch(() => undefined))
+  let before: WalFigures
+  try {
+    await client.connect()
+    await client.query('create extension if not exists pg_stat_statements')
+    await client.query('select pg_stat_statements_reset()')
+    before = await walFigures(client)
+  } catch (error) {
+    await close()
+    throw error
+  }
   const cpuBefore = cpuByKind(postmaster)
   return {
+    close,
     async print() {
       try {
         const after = await walFigures(client)
@@ -94,7 +105,7 @@ export async function startEngineReport(databaseUrl: string, postmaster: number)
           )
         }
       } finally {
-        await client.end()
+        await close()
       }
     },
   }

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import * as postgres from '../../tests/engines/postgres.js'
 import * as redis from '../../tests/engines/redis.js'
-import { startEngineReport } from './engineReport.js'
+import { startEngineReport, type EngineReport } from './engineReport.js'
 import { treeCpuSeconds } from './processCpu.js'
 
 export interface Engines {
@@ -57,8 +57,10 @@ const observed = { shared_preload_libraries: 'pg_stat_statements', 'pg_stat_stat
 
 export async function startEngines(): Promise<Engines> {
   const database = await postgres.start({ durable: true, settings: { ...groupCommit, ...deployment, ...observed } })
+  // For the catch: the report's connection, once open, is closed there too.
+  let opened: EngineReport | undefined
   try {
-    const report = await startEngineReport(database.url, database.pid)
+    const report = (opened = await startEngineReport(database.url, database.pid))
     const cache = await redis.start()
     return {
       databaseUrl: database.url,
@@ -66,10 +68,12 @@ export async function startEngines(): Promise<Engines> {
       cpuSeconds: () => treeCpuSeconds(database.pid, cache.pid),
       report: () => report.print().catch((error: unknown) => console.log(`PostgreSQL's report failed: ${String(error)}`)),
       async stop() {
+        await report.close()
         await Promise.all([cache.stop(), database.stop()])
       },
     }
   } catch (error) {
+    await opened?.close()
     await database.stop()
     throw error
   }
