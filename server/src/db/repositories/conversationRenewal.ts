@@ -54,7 +54,7 @@ export const renewExisting = (conflict: OnConflictBuilder<Database, 'conversatio
   }))
 
 /** The upsert of `rows` renewals, its parameters laid out as `renewalParameters` gives them. */
-export function renewalUpsert(db: QueryCreator<Database>, slot: SlotOf, rows: number) {
+function renewalUpsert(db: QueryCreator<Database>, slot: SlotOf, rows: number) {
   return db
     .insertInto('conversations')
     .values(
@@ -80,7 +80,7 @@ export function renewalUpsert(db: QueryCreator<Database>, slot: SlotOf, rows: nu
 }
 
 /** One query per row count, the counts of one-to-one chats and small groups compiled once. */
-export function perRowCount<R>(build: (db: Kysely<Database>, slot: SlotOf, rows: number) => Compilable<R>): (rows: number) => ReusableQuery<R> {
+function perRowCount<R>(build: (db: Kysely<Database>, slot: SlotOf, rows: number) => Compilable<R>): (rows: number) => ReusableQuery<R> {
   const reused = new Map<number, ReusableQuery<R>>()
   return (rows) => {
     if (rows > reusedRows) return reusableQuery((db, slot) => build(db, slot, rows))
