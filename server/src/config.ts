@@ -1,7 +1,7 @@
 // Service settings, read once from the environment. Tests pass their own environment.
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defaultPostgresConnections, type PostgresConnections } from './db/pipelinedPool.js'
+import { defaultMigrationTimeoutMs, defaultPostgresConnections, type PostgresConnections } from './db/pipelinedPool.js'
 import { loadBucketSettings, type BucketSettings } from './objectStore/bucketSettings.js'
 import { loadMembershipSettings, type MembershipSettings } from './membership/membershipSettings.js'
 import { loadPaymentSettings, type PaymentSettings } from './payments/paymentSettings.js'
@@ -161,7 +161,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       shared: integerSetting(env, 'DATABASE_SHARED_CONNECTIONS', defaultPostgresConnections.shared),
       transactions: integerSetting(env, 'DATABASE_TRANSACTION_CONNECTIONS', defaultPostgresConnections.transactions),
       statementTimeoutMs: integerSetting(env, 'DATABASE_STATEMENT_TIMEOUT_MS', defaultPostgresConnections.statementTimeoutMs, 0),
-      migrationTimeoutMs: integerSetting(env, 'DATABASE_MIGRATION_TIMEOUT_MS', defaultPostgresConnections.migrationTimeoutMs as number, 0),
+      migrationTimeoutMs: integerSetting(env, 'DATABASE_MIGRATION_TIMEOUT_MS', defaultMigrationTimeoutMs, 0),
     },
     projectToken: text(env, 'PROJECT_TOKEN', '5quiven'),
     appDistDir: env.APP_DIST_DIR?.trim() ? folder(env, env.APP_DIST_DIR.trim()) : resolve(repoRoot, 'app/dist'),

@@ -7,7 +7,7 @@ import { Kysely, Migrator, sql, type Dialect, type Migration } from 'kysely'
 import { clientIdHash } from '../push/clientId.js'
 import type { KeyedHash } from '../security/keyedHash.js'
 import { migrationsFor } from './migrations/index.js'
-import { defaultPostgresConnections, pipelinedPool, type PostgresConnections } from './pipelinedPool.js'
+import { defaultMigrationTimeoutMs, defaultPostgresConnections, pipelinedPool, type PostgresConnections } from './pipelinedPool.js'
 import { MigratingPostgresAdapter, ServicePostgresDialect } from './postgresDialect.js'
 import type { BatchingOptions } from './sqlite/batchingDriver.js'
 import { BatchingSqliteDialect } from './sqlite/sqliteDialect.js'
@@ -107,7 +107,7 @@ function sqliteDialect(dataDir: string, use: DatabaseUse, events: DatabaseEvents
 }
 
 export function postgresDialect(databaseUrl: string, connections: PostgresConnections = defaultPostgresConnections): ServicePostgresDialect {
-  const migrationTimeoutMs = connections.migrationTimeoutMs ?? (defaultPostgresConnections.migrationTimeoutMs as number)
+  const migrationTimeoutMs = connections.migrationTimeoutMs ?? defaultMigrationTimeoutMs
   return new ServicePostgresDialect({ pool: pipelinedPool(databaseUrl, connections) }, migrationTimeoutMs)
 }
 

@@ -26,7 +26,9 @@ export interface PostgresConnections {
   migrationTimeoutMs?: number
 }
 
-export const defaultPostgresConnections: PostgresConnections = { shared: 2, transactions: 10, statementTimeoutMs: 30_000, migrationTimeoutMs: 3_600_000 }
+export const defaultMigrationTimeoutMs = 3_600_000
+
+export const defaultPostgresConnections: PostgresConnections = { shared: 2, transactions: 10, statementTimeoutMs: 30_000, migrationTimeoutMs: defaultMigrationTimeoutMs }
 
 /** A server that takes longer than this to accept a connection counts as down. */
 export const connectTimeoutMs = 10_000

@@ -24,11 +24,6 @@ export class MigratingPostgresAdapter extends PostgresAdapter {
       await sql`select set_config(name, reset_val, false) from pg_settings where name in ('statement_timeout', 'lock_timeout')`.execute(db)
     }
   }
-
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator's untyped handle
-  override async releaseMigrationLock(db: Kysely<any>): Promise<void> {
-    await sql`select pg_advisory_unlock(${migrationLockKey})`.execute(db)
-  }
 }
 
 export class ServicePostgresDialect extends PostgresDialect {

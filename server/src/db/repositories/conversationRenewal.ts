@@ -54,7 +54,7 @@ export const renewExisting = (conflict: OnConflictBuilder<Database, 'conversatio
   }))
 
 /** The upsert of `rows` renewals, its parameters laid out as `renewalParameters` gives them. */
-export function renewalUpsert(db: QueryCreator<Database>, slot: SlotOf, rows: number) {
+function renewalUpsert(db: QueryCreator<Database>, slot: SlotOf, rows: number) {
   return db
     .insertInto('conversations')
     .values(
@@ -80,7 +80,7 @@ export function renewalUpsert(db: QueryCreator<Database>, slot: SlotOf, rows: nu
 }
 
 /** One query per row count, the counts of one-to-one chats and small groups compiled once. */
-export function perRowCount<R>(build: (db: Kysely<Database>, slot: SlotOf, rows: number) => Compilable<R>): (rows: number) => ReusableQuery<R> {
+function perRowCount<R>(build: (db: Kysely<Database>, slot: SlotOf, rows: number) => Compilable<R>): (rows: number) => ReusableQuery<R> {
   const reused = new Map<number, ReusableQuery<R>>()
   return (rows) => {
     if (rows > reusedRows) return reusableQuery((db, slot) => build(db, slot, rows))
@@ -101,6 +101,15 @@ const upsertOf = perRowCount(renewalUpsert)
  */
 export const inLockOrder = (renewals: readonly ConversationRenewal[]) => [...renewals].sort((a, b) => a.ownerId - b.ownerId)
 
+/** Each chunk's upsert with its parameters, in order. */
+function* upserts(kind: ConversationKind, last: LastMessage, renewals: readonly ConversationRenewal[], now: number) {
+  for (const chunk of chunksOf(renewals)) yield { query: upsertOf(chunk.length), parameters: renewalParameters(kind, last, chunk, now) }
+}
+
+function addSilenced(silenced: Set<number>, rows: readonly { user_id: number; do_not_disturb: Flag }[]) {
+  for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
+}
+
 /** Renews the participants' conversations, given `inLockOrder`; answers the owners who silenced theirs. Usable inside the caller's transaction. */
 export async function renewConversations(
   db: Kysely<Database>,
@@ -110,10 +119,7 @@ export async function renewConversations(
   now: number,
 ): Promise<Set<number>> {
   const silenced = new Set<number>()
-  for (const chunk of chunksOf(renewals)) {
-    const rows = await upsertOf(chunk.length).rows(db, renewalParameters(kind, last, chunk, now))
-    for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
-  }
+  for (const { query, parameters } of upserts(kind, last, renewals, now)) addSilenced(silenced, await query.rows(db, parameters))
   return silenced
 }
 
@@ -127,9 +133,6 @@ export function renewConversationsInUnit(
   now: number,
 ): Set<number> {
   const silenced = new Set<number>()
-  for (const chunk of chunksOf(renewals)) {
-    const rows = statements.rows(upsertOf(chunk.length).compiled(db, renewalParameters(kind, last, chunk, now)))
-    for (const row of rows) if (row.do_not_disturb) silenced.add(row.user_id)
-  }
+  for (const { query, parameters } of upserts(kind, last, renewals, now)) addSilenced(silenced, statements.rows(query.compiled(db, parameters)))
   return silenced
 }

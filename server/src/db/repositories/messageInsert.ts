@@ -5,7 +5,7 @@
 import { sql, type Insertable, type Kysely, type QueryCreator, type Selectable } from 'kysely'
 import { reusableQuery, type ReusableQuery, type SlotOf } from '../reusableQuery.js'
 import type { ConversationKind, Database, MessagesTable } from '../types.js'
-import { renewExisting, type ConversationRenewal, type LastMessage } from './conversationRenewal.js'
+import { renewalParameterCount, renewalParameters, renewExisting, type ConversationRenewal, type LastMessage } from './conversationRenewal.js'
 import type { MediaReference } from './messageMedia.js'
 import { mediaRows } from './messageSideRows.js'
 
@@ -106,18 +106,20 @@ const renewalColumns = [
   'has_at',
 ] as const
 
-// Parameters after the message's columns: what every renewal shares, then one array per renewal
-// column, one element per owner in lock order (rows come out of "unnest" in array order), then
-// the group and the array of mentioned owners, then two per media row. Only the media count
-// changes the text: a chat and a group of any size share one prepared statement.
+// Parameters after the message's columns: what every renewal shares (as `renewalParameters` gives
+// it for no rows), then four arrays of the owners' own values, one element per owner in lock order
+// (rows come out of "unnest" in array order), then the group and the array of mentioned owners,
+// then two per media row. Only the media count changes the text: a chat and a group of any size
+// share one prepared statement.
 const renewalStart = messageColumns.length
-const mentionStart = renewalStart + 9
+const ownerStart = renewalStart + renewalParameterCount(0)
+const mentionStart = ownerStart + 4
 const mediaStart = mentionStart + 2
 
 function renewals(q: QueryCreator<Database>, slot: SlotOf) {
   const shared = (index: number, type: string) => sql`${slot(renewalStart + index)}::${sql.raw(type)}`
   const time = shared(1, 'bigint')
-  const owners = sql`unnest(${slot(renewalStart + 5)}::integer[], ${slot(renewalStart + 6)}::text[], ${slot(renewalStart + 7)}::integer[], ${slot(renewalStart + 8)}::boolean[])`
+  const owners = sql`unnest(${slot(ownerStart)}::integer[], ${slot(ownerStart + 1)}::text[], ${slot(ownerStart + 2)}::integer[], ${slot(ownerStart + 3)}::boolean[])`
   return q
     .insertInto('conversations')
     .columns([...renewalColumns])
@@ -182,11 +184,7 @@ export async function insertWithRenewals(
 ): Promise<{ row: Selectable<MessagesTable>; silenced: Set<number> }> {
   const parameters = [
     ...message,
-    kind,
-    now,
-    last.content,
-    last.contentType,
-    last.senderNickName,
+    ...renewalParameters(kind, last, [], now),
     renewals.map((renewal) => renewal.ownerId),
     renewals.map((renewal) => renewal.peerUid),
     renewals.map((renewal) => (renewal.unread ? 1 : 0)),

@@ -1,5 +1,6 @@
-// The rows a message brings beside itself, built once for both ways a send stores them: with the
-// message's id in a transaction, or with an expression naming the row the same statement inserts.
+// The rows a message brings beside itself. Its media rows serve both ways a send stores them: with
+// the message's id in a transaction, or with an expression naming the row the same statement
+// inserts; the one statement writes its mentions from an array instead.
 import type { Expression } from 'kysely'
 import type { MediaReference } from './messageMedia.js'
 
