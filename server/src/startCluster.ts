@@ -1,14 +1,16 @@
 // `npm run start:cluster -- --workers N`: N service processes on one port (node:cluster shares the
 // listening socket). The primary prepares what every worker must find the same (the database
 // schema, the secret files of the data folder) before any worker starts, and starts a worker again
-// when one dies, as one does of itself once its database takes no more writes. A worker that dies
-// before it ever listened stops the whole cluster: that is a setting or a port, not bad luck.
+// when one dies, as one does of itself once its database takes no more writes, waiting longer each
+// time one dies soon after its start. A worker that dies before it ever listened stops the whole
+// cluster: that is a setting or a port, not bad luck.
 import cluster, { type Worker } from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { withDatabase } from './cli/command.js'
 import { checkClusterSettings, ClusterRefusal, workerCount } from './cluster/clusterSettings.js'
 import { loadConfig } from './config.js'
 import { loadStoreSecret } from './objectStore/storeSecret.js'
+import { nextRestartDelay } from './workerRestartDelay.js'
 
 async function prepare(): Promise<number> {
   const config = loadConfig()
@@ -20,6 +22,8 @@ async function prepare(): Promise<number> {
   return workers
 }
 
+const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`
+
 async function runPrimary(): Promise<void> {
   let workers: number
   try {
@@ -30,32 +34,55 @@ async function runPrimary(): Promise<void> {
     process.exit(1)
   }
   const listening = new WeakSet<Worker>()
+  /** Each worker's place in the cluster, which its successors take over with the wait before them. */
+  const places = new Map<Worker, { delayMs: number; startedAt: number }>()
+  const waiting = new Set<NodeJS.Timeout>()
   let stopping = false
 
-  const start = () => {
+  const start = (delayMs = 0) => {
     const worker = cluster.fork()
+    places.set(worker, { delayMs, startedAt: Date.now() })
     worker.once('listening', () => {
       listening.add(worker)
       console.log(`worker ${worker.process.pid} listening`)
     })
   }
 
+  const stop = () => {
+    stopping = true
+    for (const timer of waiting) clearTimeout(timer)
+  }
+
   cluster.on('exit', (worker, code, signal) => {
-    if (stopping) return
+    const place = places.get(worker)
+    places.delete(worker)
+    if (stopping || !place) return
     if (!listening.has(worker)) {
       console.error(`worker ${worker.process.pid} stopped before it listened (${signal ?? code}); stopping`)
-      stopping = true
+      stop()
       for (const other of Object.values(cluster.workers ?? {})) other?.kill()
       process.exitCode = 1
       return
     }
-    console.error(`worker ${worker.process.pid} died (${signal ?? code}); starting another`)
-    start()
+    const ranMs = Date.now() - place.startedAt
+    const delayMs = nextRestartDelay(place.delayMs, ranMs)
+    const died = `worker ${worker.process.pid} died (${signal ?? code})`
+    if (delayMs === 0) {
+      console.error(`${died}; starting another`)
+      start()
+      return
+    }
+    console.error(`${died} ${seconds(ranMs)} after its start; starting another in ${seconds(delayMs)}, longer each time one dies this soon`)
+    const timer = setTimeout(() => {
+      waiting.delete(timer)
+      start(delayMs)
+    }, delayMs)
+    waiting.add(timer)
   })
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      stopping = true
+      stop()
       // Each worker closes its sockets and connections, then exits; the primary follows.
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
     })

@@ -1,4 +1,5 @@
-// `start:cluster`: what it refuses to start without, and a real cluster whose dead worker comes back.
+// `start:cluster`: what it refuses to start without, how long it waits to start a dead worker's
+// successor, and a real cluster whose dead worker comes back.
 import { spawn } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -8,6 +9,7 @@ import { loadConfig, serverRootDir } from '../src/config.js'
 import * as redisEngine from './engines/redis.js'
 import { freePort } from './helpers/freePort.js'
 import { tempDir } from './helpers/testApp.js'
+import { nextRestartDelay } from '../src/workerRestartDelay.js'
 
 describe('cluster settings', () => {
   it.each([
@@ -23,6 +25,16 @@ describe('cluster settings', () => {
     expect(() => checkClusterSettings(loadConfig({}), 2)).toThrow('2 service processes need REDIS_URL')
     expect(() => checkClusterSettings(loadConfig({}), 1)).not.toThrow()
     expect(() => checkClusterSettings(loadConfig({ REDIS_URL: 'redis://127.0.0.1:6379' }), 4)).not.toThrow()
+  })
+})
+
+describe('the wait before a successor starts', () => {
+  it('doubles from 1 s to at most 30 s while workers die soon after their start, and ends once one runs a minute', () => {
+    const ran = [100, 2_000, 500, 0, 10_000, 59_999, 30_000, 60_000, 3_000, 90_000, 90_000]
+    const waits: number[] = []
+    let wait = 0
+    for (const ranMs of ran) waits.push((wait = nextRestartDelay(wait, ranMs)))
+    expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 0, 1_000, 0, 0])
   })
 })
 
@@ -55,7 +67,7 @@ describe('a running cluster', () => {
 
       process.kill(listeningWorkers()[0], 'SIGKILL')
       await expect.poll(() => listeningWorkers().length, { timeout: 60_000 }).toBe(3)
-      expect(output).toContain(`worker ${listeningWorkers()[0]} died (SIGKILL); starting another`)
+      expect(output).toMatch(new RegExp(`worker ${listeningWorkers()[0]} died \\(SIGKILL\\) [\\d.]+ s after its start; starting another in 1 s`))
       expect((await fetch(`http://127.0.0.1:${port}/api/open/v1/conf`)).status).toBe(400)
     } finally {
       primary.kill('SIGTERM')
