@@ -2,6 +2,7 @@
 // service ends itself rather than serving refusals: a supervisor, or the cluster's primary, starts
 // a fresh process. The requests in flight are answered first (their writes fail with a clear error).
 import type { FastifyInstance } from 'fastify'
+import { closeGracefully } from './closeGracefully.js'
 
 /** How long the requests in flight get before the process goes regardless. */
 const closeGraceMs = 10_000
@@ -9,10 +10,8 @@ const closeGraceMs = 10_000
 export function exitWhenDatabaseBroken(app: FastifyInstance, exit: (code: number) => void = (code) => process.exit(code)): void {
   void app.databaseBroken.then(async () => {
     setTimeout(() => exit(1), closeGraceMs).unref()
-    // A connection kept open after its last answer would hold the close for its whole idle timeout.
-    app.server.keepAliveTimeout = 1
     try {
-      await app.close()
+      await closeGracefully(app)
     } catch (error) {
       app.log.error(error)
     }

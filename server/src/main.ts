@@ -1,4 +1,5 @@
 import { buildApp } from './app.js'
+import { closeGracefully } from './closeGracefully.js'
 import { loadConfig } from './config.js'
 import { exitWhenDatabaseBroken } from './exitWhenDatabaseBroken.js'
 
@@ -8,7 +9,7 @@ exitWhenDatabaseBroken(app)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+    void closeGracefully(app).then(() => process.exit(0))
   })
 }
 
