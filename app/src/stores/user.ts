@@ -38,6 +38,14 @@ function rememberedProfile(): UserInfo {
   return isRecord(value) ? { ...value } : {}
 }
 
+/** One load of the record: the token it asked with, and whether a showing has taken its record already. */
+interface Load {
+  token: string
+  done: Promise<void>
+  failed: boolean
+  served: boolean
+}
+
 export const useUserStore = defineStore('user', () => {
   const token = ref(storedToken())
   // One record for the life of the app: screens keep it and see every reload.
@@ -57,7 +65,7 @@ export const useUserStore = defineStore('user', () => {
     Object.assign(userInfo, record)
   }
 
-  async function setUserInfo(): Promise<void> {
+  async function loadUserInfo(): Promise<void> {
     const askedFor = token.value
     const record = await services.mime.info()
     // Signed out or into another account meanwhile: the answer is the previous account's record.
@@ -66,11 +74,34 @@ export const useUserStore = defineStore('user', () => {
     usePlatform().storage.set(profileKey, record)
   }
 
+  let newest: Load | undefined
+
+  function startLoad(): Load {
+    const load: Load = { token: token.value, done: loadUserInfo(), failed: false, served: false }
+    load.done.catch(() => (load.failed = true))
+    newest = load
+    return load
+  }
+
+  /** Asks anew: after a change of the caller's own, which an earlier load may not show. */
+  const setUserInfo = (): Promise<void> => startLoad().done
+
+  /**
+   * Brings the record up to date for a screen being shown. Each load serves one showing, under way
+   * or answered: the launch's serves the first screen, and a screen shown again asks anew.
+   */
+  function renewUserInfo(): Promise<void> {
+    let load = newest
+    if (!load || load.token !== token.value || load.served || load.failed) load = startLoad()
+    load.served = true
+    return load.done
+  }
+
   function logout(): void {
     setToken('')
     replaceUserInfo({})
     clearTo('/pages/loginone')
   }
 
-  return { token, userInfo, setToken, setUserInfo, logout }
+  return { token, userInfo, setToken, setUserInfo, renewUserInfo, logout }
 })

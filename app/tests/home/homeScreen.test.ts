@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { runStartup } from '@/appStartup'
 import { realtimeChannel } from '@/common/realtime/realtimeChannel'
 import { registerBaseViews } from '@/components'
 import Home from '@/pagesMain/home/index.vue'
@@ -21,7 +22,7 @@ const flush = async () => {
   await nextTick()
 }
 
-it('draws the conversations, the badge, and under "通知" the pending requests with both system rows', async () => {
+it('draws the conversations, the badge, and under "通知" the pending requests with both system rows, asking once for each', async () => {
   const app = accountApp({
     '/api/mime/v1/info': { data: { uid: 'me', sysNumTotal: 120, sysNoticeNum: 0 } },
     '/api/im/session/v1/list': { data: { data: [
@@ -34,6 +35,7 @@ it('draws the conversations, the badge, and under "通知" the pending requests 
       ? { data: { data: [], count: 0, pages: 0 } }
       : { data: { data: [{ objId: 'r1', messageTitle: 'Cat 请求添加你为好友', readed: '' }, { objId: 'r2', messageTitle: 'Dan', readed: 0 }], count: 2, pages: 1 } },
     '/api/im/v1/msg_status': { data: { systemNew: false, chatNew: false } },
+    '/api/mime/v1/register_push': {},
   }, ['/pages/loginone'])
   app.platform.storage.set('token', 'tok1')
   const lifecycle = createPageLifecycleRegistry(() => {})
@@ -41,9 +43,14 @@ it('draws the conversations, the badge, and under "通知" the pending requests 
   const routeOf = (route: string) =>
     route === 'pagesMain/home' ? { path: `/${route}`, meta: {}, component: () => Promise.resolve({ default: Home }) } : undefined
   const wrapper = mount(PageHost, { props: { routeOf, lifecycle }, global: { plugins: [{ install: registerBaseViews }] } })
+  // As a launch does: the first page, then the launch's own loads.
   void app.platform.pages.reLaunch({ url: '/pagesMain/home' })
+  void runStartup()
   await flush()
   await flush()
+  const asked = (path: string) => app.paths().filter((asked) => asked === path).length
+  expect([asked('/api/mime/v1/info'), asked('/api/im/session/v1/list')]).toEqual([1, 1])
+  expect(app.bodiesOf('/api/msg/notice/v1/list').map((body) => body.type).sort()).toEqual([1000, 1100, 1200])
 
   const page = wrapper.find('.home')
   expect(page.find('button[aria-label="更多"]').exists()).toBe(true)

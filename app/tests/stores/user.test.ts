@@ -48,6 +48,35 @@ describe('useUserStore', () => {
     expect(app.platform.storage.keys()).not.toContain('userProfile')
   })
 
+  it.each<[string, (store: UserStore) => Promise<unknown>, number]>([
+    ['a load serves the showing that follows it, under way', (store) => Promise.all([store.setUserInfo(), store.renewUserInfo()]), 1],
+    ['a load serves the showing that follows it, answered', async (store) => (await store.setUserInfo(), store.renewUserInfo()), 1],
+    ['a showing of its own is a load no later showing takes', async (store) => (await store.renewUserInfo(), store.renewUserInfo()), 2],
+    ['a load serves one showing only', (store) => Promise.all([store.setUserInfo(), store.renewUserInfo(), store.renewUserInfo()]), 2],
+    ['a load for another account serves no showing', async (store) => (await store.setUserInfo(), store.setToken('other'), store.renewUserInfo()), 2],
+    ['a load asked anew does not wait for one under way', (store) => Promise.all([store.setUserInfo(), store.setUserInfo()]), 2],
+  ])('profile loads: %s', async (_case, steps, requests) => {
+    const app = setupApp()
+    const store = useUserStore()
+    store.setToken('t')
+    app.reply(200, { code: 0, info: 'ok', data: { uid: '7' } })
+    await steps(store)
+    expect(app.controls.requests).toHaveLength(requests)
+    expect(store.userInfo.uid).toBe('7')
+  })
+
+  it('a failed load serves no later showing', async () => {
+    const app = setupApp()
+    const store = useUserStore()
+    store.setToken('t')
+    app.reply(500, {})
+    await expect(store.setUserInfo()).rejects.toBeDefined()
+    app.reply(200, { code: 0, info: 'ok', data: { uid: '7' } })
+    await store.renewUserInfo()
+    expect(app.controls.requests).toHaveLength(2)
+    expect(store.userInfo.uid).toBe('7')
+  })
+
   it('logs out to the sign-in page with token and record cleared', async () => {
     const app = setupApp()
     app.openPages('pagesMain/home', 'pages/loginone')

@@ -74,7 +74,7 @@ export function useHome() {
       if (!signInOfferPending()) clearTo('/pages/loginone')
       return
     }
-    void quietly('profile load', userStore.setUserInfo())
+    void quietly('profile load', userStore.renewUserInfo())
     openChannel(token)
     poll.start()
     await refresh()

@@ -18,6 +18,8 @@ export function useNotices() {
     fetch: (params) => services.msg.noticeList<PagedReply<NoticeEntry>>(params),
     params: { type: NoticeType.FriendRequest },
     reloadOnParamsChange: false,
+    // The tab's every showing loads them, its first showing included.
+    loadWhenMounted: false,
   })
   const system = reactive<SystemRows>({ showMsg: false, showNti: false, sysMsg: {}, sysNti: {} })
 

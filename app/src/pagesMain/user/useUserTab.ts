@@ -50,7 +50,7 @@ export function useUserTab() {
 
   /** Every showing: a fresh user record, then the latest post of that user. */
   async function refreshOnShow(): Promise<void> {
-    await userStore.setUserInfo().catch(() => undefined)
+    await userStore.renewUserInfo().catch(() => undefined)
     await loadLatestPost()
   }
 
