@@ -1,10 +1,11 @@
 // Kysely's SQLite driver, reshaped for a busy service on one better-sqlite3 connection:
 // - statements are prepared once per SQL text (see StatementCache);
 // - writes outside a transaction, and transactions themselves (as savepoints), join one open
-//   write batch that commits once the current turn of the event loop is done. A writer's promise
-//   settles only after that commit is on disk (synced by the commit itself, or by a sync the
-//   connection is given), so nothing is answered as stored before it is, and a failed commit or
-//   sync fails every write in the batch.
+//   write batch that commits once the current turn of the event loop is done, or, while a sync of
+//   an earlier commit runs, once that sync has ended. A writer's promise settles only after that
+//   commit is on disk (synced by the commit itself, or by a sync the connection is given), so
+//   nothing is answered as stored before it is, and a failed commit or sync fails every write in
+//   the batch.
 // Reads run at once and see the batch's writes; a transaction holds the connection across its
 // awaits, so nothing else runs inside it. Hot statements may skip Kysely's executor: `rowsAlone`
 // runs one statement as Kysely would, and `runUnit` a synchronous group of them as one savepoint.
@@ -80,7 +81,12 @@ export class BatchingSqliteDriver implements Driver {
   private readonly writeLock: WriteLock
   private readonly commitSync: CommitSync | undefined
   private readonly unitStatements: UnitStatements
-  private readonly flushSoon = () => void this.flush()
+  // While a sync runs, a commit could only wait for the sync after it: the batch stays open and
+  // takes the writes of the turns meanwhile, so that one commit writes each page they change once.
+  private readonly flushSoon = () => {
+    if (this.commitSync?.syncing) this.commitSync.whenSynced(this.flushSoon)
+    else void this.flush()
+  }
   private batch: WriteBatch | undefined
 
   constructor(
