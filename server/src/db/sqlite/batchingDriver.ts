@@ -10,9 +10,10 @@
 // awaits, so nothing else runs inside it. Hot statements may skip Kysely's executor: `rowsAlone`
 // runs one statement as Kysely would, and `runUnit` a synchronous group of them as one savepoint.
 import { setImmediate } from 'node:timers'
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
 import { SelectQueryNode, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely'
 import { CommitSync, type SyncToDisk } from './commitSync.js'
+import type { RunnableStatement } from './namedRows.js'
 import { StatementCache } from './statementCache.js'
 import { TransactionControl } from './transactionControl.js'
 import { TurnGate } from './turnGate.js'
@@ -23,16 +24,16 @@ const transactionSavepoint = 'lindra_transaction'
 
 const noParameters: readonly unknown[] = []
 
-type Answer<T> = (statement: Statement, parameters: readonly unknown[]) => T
+type Answer<T> = (statement: RunnableStatement, parameters: readonly unknown[]) => T
 
-function resultOf<R>(statement: Statement, parameters: readonly unknown[]): QueryResult<R> {
+function resultOf<R>(statement: RunnableStatement, parameters: readonly unknown[]): QueryResult<R> {
   if (statement.reader) return { rows: statement.all(parameters) as R[] }
   const { changes, lastInsertRowid } = statement.run(parameters)
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
 }
 
 /** Only the rows: what a caller that never reads the counts needs, without building them. */
-function rowsOf<R>(statement: Statement, parameters: readonly unknown[]): R[] {
+function rowsOf<R>(statement: RunnableStatement, parameters: readonly unknown[]): R[] {
   if (statement.reader) return statement.all(parameters) as R[]
   statement.run(parameters)
   return []
@@ -228,7 +229,7 @@ export class BatchingSqliteDriver implements Driver {
   }
 
   /** Some failures (a full disk, an I/O error) end SQLite's whole transaction: the batch is lost. */
-  private attempt<T>(answer: Answer<T>, statement: Statement, parameters: readonly unknown[]): T {
+  private attempt<T>(answer: Answer<T>, statement: RunnableStatement, parameters: readonly unknown[]): T {
     try {
       return answer(statement, parameters)
     } catch (error) {
