@@ -155,4 +155,21 @@ describe('the statement cache', () => {
     expect(cache.get('select 1')).toBe(first)
     sqlite.close()
   })
+
+  it('answers the rows better-sqlite3 would, keyed by name, also once a schema change adds a column', () => {
+    const sqlite = new SQLite(':memory:')
+    sqlite.exec(`create table t (a integer, b text, c blob); insert into t values (1, 'x', x'00ff'), (2, null, null)`)
+    const cache = new StatementCache(sqlite, 10)
+    const cases = [
+      'select * from t order by a',
+      'select a as b, b as a, a from t order by a',
+      'select a as "a b", b as "it\'s" from t',
+      'select a from t where a > 5',
+      "select 1 as __proto__, 'x' as y",
+    ]
+    for (const sql of cases) expect(cache.get(sql).all([]), sql).toEqual(sqlite.prepare(sql).all())
+    sqlite.exec(`alter table t add column d integer default 7`)
+    expect(cache.get(cases[0]).all([])).toEqual(sqlite.prepare(cases[0]).all())
+    sqlite.close()
+  })
 })

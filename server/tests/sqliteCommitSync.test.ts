@@ -1,10 +1,10 @@
 // A connection whose commits do not sync themselves: each writer hears back only after a sync that
-// started after its commit, one sync covers every batch committed while the one before ran, and a
-// failed sync fails the writers it covered and every later one.
+// started after its commit, the writes made while a sync runs are committed together after it and
+// covered by one sync, and a failed sync fails the writers it covered and every later one.
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely } from 'kysely'
-import { afterEach, expect, it, vi } from 'vitest'
+import { afterEach, expect, it } from 'vitest'
 import { BatchingSqliteDialect } from '../src/db/sqlite/sqliteDialect.js'
 import { tempDir } from './helpers/testApp.js'
 
@@ -81,22 +81,25 @@ it('answers a writer only after the sync that follows its commit', async () => {
   expect(await write.outcome).toBe('stored')
 })
 
-it('covers the batches committed during a sync with one sync after it; once one fails, fails those and every later write', async () => {
+it('holds the writes made during a sync in one batch, committed and synced once that sync ends; once one fails, fails those and every later write', async () => {
   const sync = new HeldSync()
   const notes = open(sync)
   const insert = (text: string) => tracked(notes.insertInto('notes').values({ text }).execute())
   const first = insert('first')
   await sync.calledTimes(1)
-  // Two more batches, each committed on its own, while the first sync is still running.
+  // Two more writes in turns of their own while the first sync is still running: a commit now
+  // would only wait for the next sync, so they stay in the open batch.
   const second = insert('second')
-  await vi.waitFor(() => expect(committedTexts()).toEqual(['first', 'second']))
+  await new Promise((resolve) => setImmediate(resolve))
   const third = insert('third')
-  await vi.waitFor(() => expect(committedTexts()).toEqual(['first', 'second', 'third']))
+  await new Promise((resolve) => setImmediate(resolve))
+  expect(committedTexts()).toEqual(['first'])
   expect(sync.count).toBe(1)
 
   sync.finish(0)
   expect(await first.outcome).toBe('stored')
   await sync.calledTimes(2)
+  expect(committedTexts()).toEqual(['first', 'second', 'third'])
   expect([second.settled, third.settled]).toEqual([false, false])
   sync.finish(1, new Error('disk gone'))
   const broken = 'Sync to disk failed: the database takes no more writes until the service restarts'

@@ -1,17 +1,19 @@
 // Kysely's SQLite driver, reshaped for a busy service on one better-sqlite3 connection:
 // - statements are prepared once per SQL text (see StatementCache);
 // - writes outside a transaction, and transactions themselves (as savepoints), join one open
-//   write batch that commits once the current turn of the event loop is done. A writer's promise
-//   settles only after that commit is on disk (synced by the commit itself, or by a sync the
-//   connection is given), so nothing is answered as stored before it is, and a failed commit or
-//   sync fails every write in the batch.
+//   write batch that commits once the current turn of the event loop is done, or, while a sync of
+//   an earlier commit runs, once that sync has ended. A writer's promise settles only after that
+//   commit is on disk (synced by the commit itself, or by a sync the connection is given), so
+//   nothing is answered as stored before it is, and a failed commit or sync fails every write in
+//   the batch.
 // Reads run at once and see the batch's writes; a transaction holds the connection across its
 // awaits, so nothing else runs inside it. Hot statements may skip Kysely's executor: `rowsAlone`
 // runs one statement as Kysely would, and `runUnit` a synchronous group of them as one savepoint.
 import { setImmediate } from 'node:timers'
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
 import { SelectQueryNode, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely'
 import { CommitSync, type SyncToDisk } from './commitSync.js'
+import type { RunnableStatement } from './namedRows.js'
 import { StatementCache } from './statementCache.js'
 import { TransactionControl } from './transactionControl.js'
 import { TurnGate } from './turnGate.js'
@@ -22,16 +24,16 @@ const transactionSavepoint = 'lindra_transaction'
 
 const noParameters: readonly unknown[] = []
 
-type Answer<T> = (statement: Statement, parameters: readonly unknown[]) => T
+type Answer<T> = (statement: RunnableStatement, parameters: readonly unknown[]) => T
 
-function resultOf<R>(statement: Statement, parameters: readonly unknown[]): QueryResult<R> {
+function resultOf<R>(statement: RunnableStatement, parameters: readonly unknown[]): QueryResult<R> {
   if (statement.reader) return { rows: statement.all(parameters) as R[] }
   const { changes, lastInsertRowid } = statement.run(parameters)
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
 }
 
 /** Only the rows: what a caller that never reads the counts needs, without building them. */
-function rowsOf<R>(statement: Statement, parameters: readonly unknown[]): R[] {
+function rowsOf<R>(statement: RunnableStatement, parameters: readonly unknown[]): R[] {
   if (statement.reader) return statement.all(parameters) as R[]
   statement.run(parameters)
   return []
@@ -80,7 +82,12 @@ export class BatchingSqliteDriver implements Driver {
   private readonly writeLock: WriteLock
   private readonly commitSync: CommitSync | undefined
   private readonly unitStatements: UnitStatements
-  private readonly flushSoon = () => void this.flush()
+  // While a sync runs, a commit could only wait for the sync after it: the batch stays open and
+  // takes the writes of the turns meanwhile, so that one commit writes each page they change once.
+  private readonly flushSoon = () => {
+    if (this.commitSync?.syncing) this.commitSync.whenSynced(this.flushSoon)
+    else void this.flush()
+  }
   private batch: WriteBatch | undefined
 
   constructor(
@@ -222,7 +229,7 @@ export class BatchingSqliteDriver implements Driver {
   }
 
   /** Some failures (a full disk, an I/O error) end SQLite's whole transaction: the batch is lost. */
-  private attempt<T>(answer: Answer<T>, statement: Statement, parameters: readonly unknown[]): T {
+  private attempt<T>(answer: Answer<T>, statement: RunnableStatement, parameters: readonly unknown[]): T {
     try {
       return answer(statement, parameters)
     } catch (error) {

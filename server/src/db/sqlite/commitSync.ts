@@ -12,6 +12,7 @@ export type SyncToDisk = () => Promise<void>
 export class CommitSync {
   private waiting: WriteBatch[] = []
   private running: Promise<void> | undefined
+  private afterSync: Array<() => void> = []
   /** Set once a sync has failed: nothing committed since can be made durable. */
   broken: Error | undefined
 
@@ -25,6 +26,16 @@ export class CommitSync {
     if (this.broken) return batch.settle(this.broken)
     this.waiting.push(batch)
     if (!this.running) this.running = this.syncWaiting()
+  }
+
+  /** Whether a sync is under way: a batch committed now would wait for the one after it anyway. */
+  get syncing(): boolean {
+    return this.running !== undefined
+  }
+
+  /** Calls `next` once the sync under way has ended and settled its batches. */
+  whenSynced(next: () => void): void {
+    this.afterSync.push(next)
   }
 
   /** Once every committed batch is settled. */
@@ -45,6 +56,7 @@ export class CommitSync {
       for (const batch of covered) batch.settle()
     }
     this.running = undefined
+    for (const next of this.afterSync.splice(0)) next()
   }
 
   private break(cause: unknown, covered: WriteBatch[]): void {

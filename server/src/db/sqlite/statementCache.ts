@@ -1,9 +1,10 @@
 // Prepared statements kept by their SQL text: preparing is a large share of a short query's cost, and
 // the service runs the same few hundred texts over and over. Least recently used ones go first.
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import { withNamedRows, type RunnableStatement } from './namedRows.js'
 
 interface Entry {
-  statement: Statement
+  statement: RunnableStatement
   lastUse: number
 }
 
@@ -18,13 +19,13 @@ export class StatementCache {
     private readonly capacity: number,
   ) {}
 
-  get(sql: string): Statement {
+  get(sql: string): RunnableStatement {
     const cached = this.statements.get(sql)
     if (cached) {
       cached.lastUse = ++this.uses
       return cached.statement
     }
-    const statement = this.db.prepare(sql)
+    const statement = withNamedRows(this.db.prepare(sql))
     this.statements.set(sql, { statement, lastUse: ++this.uses })
     if (this.statements.size > this.capacity) this.dropLeastRecentlyUsed()
     return statement

@@ -1,4 +1,5 @@
-// The writes of one turn of the event loop, committed together: one sync to disk for all of them.
+// The writes of one turn of the event loop (of every turn while a sync runs), committed together:
+// one sync to disk for all of them.
 export class WriteBatch {
   readonly committed: Promise<void>
   private settleWith!: (error?: unknown) => void
