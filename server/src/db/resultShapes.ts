@@ -6,21 +6,42 @@
 import pg from 'pg'
 import pgUtils from 'pg/lib/utils.js'
 
+type Parser = (text: string) => unknown
+type RowBuilder = (values: readonly (string | null)[], parsers: readonly Parser[]) => Record<string, unknown>
+
 export interface Shape {
   fields: readonly pg.FieldDef[]
-  parsers: unknown[] | undefined
+  parsers: Parser[] | undefined
   emptyRow: Record<string, null> | null
+  build: RowBuilder
+}
+
+/**
+ * A row as one object literal of the statement's columns: pg copies an empty row and sets each
+ * column by its name, several times slower, and its rows then differ in shape from the literal's.
+ * Each column's parser is pg's own, as `addFields` chose it; a later column of the same name wins,
+ * as in pg.
+ */
+function rowBuilder(fields: readonly pg.FieldDef[]): RowBuilder {
+  const entries = fields.map(({ name }, index) => {
+    // A literal's "__proto__" would set the prototype; in brackets it is a column like any other.
+    const key = name === '__proto__' ? `[${JSON.stringify(name)}]` : JSON.stringify(name)
+    return `${key}: values[${index}] === null ? null : parsers[${index}](values[${index}])`
+  })
+  // Made of the server's column names, each quoted as a string, and nothing else of the answer.
+  return new Function('values', 'parsers', `return { ${entries.join(', ')} }`) as RowBuilder
 }
 
 /** The shapes of the statements prepared on one connection, by name. */
 export type ResultShapes = Map<string, Shape>
 
-const noColumns: Shape = { fields: [], parsers: undefined, emptyRow: null }
+const noColumns: Shape = { fields: [], parsers: undefined, emptyRow: null, build: () => ({}) }
 
 /** The parts of pg's result its own `addFields` fills in. */
 interface ResultState {
   fields: readonly pg.FieldDef[]
-  _parsers: unknown[] | undefined
+  rows: Record<string, unknown>[]
+  _parsers: Parser[] | undefined
   _prebuiltEmptyResultObject: Record<string, null> | null
   addFields(fields: readonly pg.FieldDef[]): void
 }
@@ -33,6 +54,7 @@ interface QueryState {
   callback: (error: Error | undefined, result: pg.QueryResult) => void
   _result: ResultState
   _accumulateRows: boolean
+  _canceledDueToError: unknown
   hasBeenParsed(connection: ProtocolConnection): boolean
   handleError(error: unknown, connection: ProtocolConnection): void
   _getRows(connection: ProtocolConnection, rows: undefined): void
@@ -54,6 +76,7 @@ const queryPrototype = pg.Query.prototype as unknown as { handleCommandComplete(
 export class ShapedQuery extends pg.Query {
   /** Asked for the columns on this run; set once the answer came. */
   private described: 'no' | 'asked' | 'answered' = 'no'
+  private shape: Shape = noColumns
 
   constructor(
     name: string,
@@ -93,6 +116,7 @@ export class ShapedQuery extends pg.Query {
       result.fields = known.fields
       result._parsers = known.parsers
       result._prebuiltEmptyResultObject = known.emptyRow
+      this.shape = known
     } else {
       connection.describe({ type: 'P', name: '' })
       this.described = 'asked'
@@ -105,7 +129,19 @@ export class ShapedQuery extends pg.Query {
     const result = (this as unknown as QueryState)._result
     result.addFields(message.fields)
     this.described = 'answered'
-    this.shapes.set((this as unknown as QueryState).name, { fields: message.fields, parsers: result._parsers, emptyRow: result._prebuiltEmptyResultObject })
+    this.shape = { fields: message.fields, parsers: result._parsers, emptyRow: result._prebuiltEmptyResultObject, build: rowBuilder(message.fields) }
+    this.shapes.set((this as unknown as QueryState).name, this.shape)
+  }
+
+  // pg's own, but building the row in one literal and telling no "row" listener: there are none.
+  handleDataRow(message: { fields: readonly (string | null)[] }): void {
+    const state = this as unknown as QueryState
+    if (state._canceledDueToError) return
+    try {
+      state._result.rows.push(this.shape.build(message.fields, this.shape.parsers as Parser[]))
+    } catch (error) {
+      state._canceledDueToError = error
+    }
   }
 
   handleCommandComplete(message: unknown, connection: unknown): void {
