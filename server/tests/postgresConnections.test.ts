@@ -114,6 +114,22 @@ describe.skipIf(!storesOnPostgres())('PostgreSQL connections', () => {
     }
   })
 
+  it.each([
+    ['no columns', sql`insert into notes (text) values (${'quiet'})`, []],
+    ['nulls and parsed values', sql`select ${null}::text as a, ${7}::int8 as b, ${true}::boolean as c, ${'x'}::text as a`, [{ a: 'x', b: 7, c: 1 }]],
+    ['a column named like the prototype', sql`select ${1}::int as "__proto__", ${2}::int as n`, [Object.defineProperty({ n: 2 }, '__proto__', { value: 1, enumerable: true })]],
+  ])('answer a statement with %s alike on its first run and the later ones, which take its columns as known', async (_, statement, expected) => {
+    const runs = []
+    // Several runs on each shared connection and on a transaction's.
+    for (let run = 0; run < 3; run++) {
+      runs.push(...(await Promise.all([statement.execute(db), statement.execute(db), db.transaction().execute((trx) => statement.execute(trx))])))
+    }
+    for (const { rows } of runs) {
+      expect(rows).toStrictEqual(expected)
+      for (const row of rows) expect(Object.getPrototypeOf(row)).toBe(Object.prototype)
+    }
+  })
+
   it('prepare short statements on their connection and run long ones unnamed', async () => {
     const one = new Kysely({ dialect: new PostgresDialect({ pool: pipelinedPool(database.url, { shared: 1, transactions: 1, statementTimeoutMs: 0 }) }) })
     try {

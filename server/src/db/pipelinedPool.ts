@@ -5,7 +5,7 @@
 import type { PostgresPool, PostgresPoolClient } from 'kysely'
 import pg from 'pg'
 import { postgresClientConfig, postgresPool } from './postgresPool.js'
-import { isStaleStatement, runStatement, statementNames, type StatementNames } from './preparedStatements.js'
+import { isStaleStatement, runStatement, statementNames, submitStatement, type StatementDone, type StatementNames } from './preparedStatements.js'
 
 /** The PostgreSQL connections one service process keeps: `shared + transactions` at most. */
 export interface PostgresConnections {
@@ -39,19 +39,26 @@ const endsTransaction = /^\s*(commit|rollback)\s*$/i
 interface Shared {
   client: pg.Client
   ready: Promise<pg.Client>
+  /** Once connected. */
+  connected: pg.Client | undefined
   /** Statements sent and not yet answered. */
   waiting: number
   broken: boolean
+  /** Its writes wait for the end of this turn. */
+  corked: boolean
 }
 
-function sharedConnections(config: pg.ClientConfig, count: number) {
+/** Connections a process has closed take no more statements. */
+const closed = () => new Error('The database connections are closed')
+
+function sharedConnections(config: pg.ClientConfig, count: number, names: StatementNames) {
   const slots: (Shared | undefined)[] = Array.from({ length: count }, () => undefined)
-  const corked = new Set<pg.Client>()
+  let ended = false
 
   const open = (): Shared => {
     // Shared connections are never closed: keepalive lets a dead peer (a failover) show as an error.
     const client = new pg.Client({ ...config, pipeline: true, keepAlive: true, connectionTimeoutMillis: connectTimeoutMs })
-    const shared: Shared = { client, ready: client.connect().then(() => client), waiting: 0, broken: false }
+    const shared: Shared = { client, ready: client.connect().then(() => (shared.connected = client)), connected: undefined, waiting: 0, broken: false, corked: false }
     const drop = () => {
       shared.broken = true
       client.end().catch(() => undefined)
@@ -64,34 +71,65 @@ function sharedConnections(config: pg.ClientConfig, count: number) {
   }
 
   /** Held until this turn's other statements are written too. */
-  const corkForTurn = (client: pg.Client) => {
-    if (corked.has(client)) return
-    corked.add(client)
-    const stream = client.connection.stream
+  const corkForTurn = (shared: Shared) => {
+    if (shared.corked) return
+    shared.corked = true
+    const stream = shared.client.connection.stream
     stream.cork()
     setImmediate(() => {
-      corked.delete(client)
+      shared.corked = false
       stream.uncork()
     })
   }
 
-  return {
-    /** The shared connection with the fewest statements waiting. */
-    pick(): Shared {
-      for (let index = 0; index < slots.length; index++) if (!slots[index] || slots[index]?.broken) slots[index] = open()
-      return (slots as Shared[]).reduce((best, slot) => (slot.waiting < best.waiting ? slot : best))
-    },
-    async run(shared: Shared, names: StatementNames, text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
-      shared.waiting++
-      try {
-        const client = await shared.ready
-        corkForTurn(client)
-        return await runStatement(client, names, text, values)
-      } finally {
+  /** Sends the statement on a connected `shared`, and hears back once. */
+  const submit = (shared: Shared, client: pg.Client, text: string, values: readonly unknown[], done: StatementDone) => {
+    shared.waiting++
+    corkForTurn(shared)
+    submitStatement(client, names, text, values, true, (error, result) => {
+      shared.waiting--
+      done(error, result)
+    })
+  }
+
+  const run = (shared: Shared, text: string, values: readonly unknown[], done: StatementDone) => {
+    if (shared.connected) return submit(shared, shared.connected, text, values, done)
+    shared.waiting++
+    shared.ready.then(
+      (client) => {
         shared.waiting--
-      }
+        submit(shared, client, text, values, done)
+      },
+      (error: Error) => {
+        shared.waiting--
+        done(error, undefined as never)
+      },
+    )
+  }
+
+  /** The shared connection with the fewest statements waiting. */
+  const pick = (): Shared => {
+    if (ended) throw closed()
+    let best: Shared | undefined
+    for (let index = 0; index < slots.length; index++) {
+      let slot = slots[index]
+      if (!slot || slot.broken) slots[index] = slot = open()
+      if (!best || slot.waiting < best.waiting) best = slot
+    }
+    return best as Shared
+  }
+
+  return {
+    pick,
+    run(shared: Shared, text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+      return new Promise((resolve, reject) => run(shared, text, values, (error, result) => (error ? reject(error) : resolve(result))))
+    },
+    rows<R>(text: string, values: readonly unknown[]): Promise<R[]> {
+      if (ended) return Promise.reject(closed())
+      return new Promise((resolve, reject) => run(pick(), text, values, (error, result) => (error ? reject(error) : resolve(result.rows as R[]))))
     },
     async end(): Promise<void> {
+      ended = true
       await Promise.allSettled(slots.map((slot) => slot && !slot.broken && slot.client.end()))
     },
   }
@@ -100,11 +138,17 @@ function sharedConnections(config: pg.ClientConfig, count: number) {
 const nothingDone = (text: string) =>
   ({ command: text.trim().toUpperCase(), rowCount: null, rows: [], fields: [], oid: 0 }) as unknown as pg.QueryResult
 
-export function pipelinedPool(connectionString: string, connections: PostgresConnections = defaultPostgresConnections): PostgresPool {
+/** The pool, and a way past Kysely's connection handling for a statement outside any transaction. */
+export interface PipelinedPool extends PostgresPool {
+  /** Runs the statement on a shared connection; answers its rows. */
+  rowsAlone<R>(text: string, values: readonly unknown[]): Promise<R[]>
+}
+
+export function pipelinedPool(connectionString: string, connections: PostgresConnections = defaultPostgresConnections): PipelinedPool {
   const { statementTimeoutMs } = connections
   const transactions = postgresPool(connectionString, connections.transactions, statementTimeoutMs)
-  const shared = sharedConnections(postgresClientConfig(connectionString, statementTimeoutMs), connections.shared)
   const names = statementNames()
+  const shared = sharedConnections(postgresClientConfig(connectionString, statementTimeoutMs), connections.shared, names)
 
   // Kysely draws a connection per statement, or one for several (`db.connection()`, the migrator's
   // session lock): those stay on the shared connection their first statement took, so a lock taken
@@ -133,7 +177,7 @@ export function pipelinedPool(connectionString: string, connections: PostgresCon
         if (!own && endsTransaction.test(text)) return nothingDone(text)
         if (own) return own.run(text, values)
         sticky ??= shared.pick()
-        return shared.run(sticky, names, text, values)
+        return shared.run(sticky, text, values)
       }) as unknown as PostgresPoolClient['query'],
       release(destroy) {
         own?.release(destroy)
@@ -176,6 +220,7 @@ export function pipelinedPool(connectionString: string, connections: PostgresCon
 
   return {
     connect: async () => routed(),
+    rowsAlone: (text, values) => shared.rows(text, values),
     async end() {
       await shared.end()
       await transactions.end()

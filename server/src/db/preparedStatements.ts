@@ -23,17 +23,16 @@ export interface StatementNames {
    * statements every connection prepared, so none of them is used again.
    */
   renew(stale: string): void
-  /** The columns each named statement answers, set up once for all connections. */
-  readonly shapes: ResultShapes
+  /** The columns of the statements prepared on `client`, as it was told them. */
+  shapesOn(client: pg.ClientBase): ResultShapes
 }
 
 export function statementNames(limit = namedStatementLimit, textLimit = namedTextLimit): StatementNames {
   let names = new Map<string, string>()
   let round = 0
   const current = new Set<string>()
-  const shapes: ResultShapes = new Map()
+  let shapes = new WeakMap<pg.ClientBase, ResultShapes>()
   return {
-    shapes,
     of(text) {
       if (text.length > textLimit) return undefined
       const known = names.get(text)
@@ -48,8 +47,13 @@ export function statementNames(limit = namedStatementLimit, textLimit = namedTex
       if (!current.has(stale)) return
       names = new Map()
       current.clear()
-      shapes.clear()
+      shapes = new WeakMap()
       round++
+    },
+    shapesOn(client) {
+      let known = shapes.get(client)
+      if (!known) shapes.set(client, (known = new Map()))
+      return known
     },
   }
 }
@@ -71,29 +75,31 @@ function forgetStatement(client: pg.ClientBase, name: string): void {
   client.query(`deallocate "${name}"`).catch(() => undefined)
 }
 
+export type StatementDone = (error: Error | undefined, result: pg.QueryResult) => void
+
 /**
- * `again` runs a stale statement once more under its new name; not inside a transaction, which
- * the failure has already aborted.
+ * Runs the statement and calls `done` once, without a promise of its own. `again` runs a stale
+ * statement once more under its new name; not inside a transaction, which the failure has
+ * already aborted.
  */
-export async function runStatement(
-  client: pg.ClientBase,
-  names: StatementNames,
-  text: string,
-  values: readonly unknown[],
-  { again = true } = {},
-): Promise<pg.QueryResult> {
+export function submitStatement(client: pg.ClientBase, names: StatementNames, text: string, values: readonly unknown[], again: boolean, done: StatementDone): void {
   // Unparameterised ones ("begin", "commit") stay on the simple protocol, a single message.
   const name = values.length > 0 ? names.of(text) : undefined
-  if (name === undefined) return client.query(text, [...values])
-  try {
-    return await new Promise<pg.QueryResult>((resolve, reject) => {
-      client.query(new ShapedQuery({ name, text, values: [...values] }, names.shapes, (error, result) => (error ? reject(error) : resolve(result))))
-    })
-  } catch (error) {
-    if (!isStaleStatement(error)) throw error
-    names.renew(name)
-    if (!again) throw error
-    forgetStatement(client, name)
-    return runStatement(client, names, text, values, { again: false })
+  if (name === undefined) {
+    client.query(text, values as unknown[], done as (error: Error, result: pg.QueryResult) => void)
+    return
   }
+  client.query(
+    new ShapedQuery(name, text, values, names.shapesOn(client), (error, result) => {
+      if (!error || !isStaleStatement(error)) return done(error, result)
+      names.renew(name)
+      if (!again) return done(error, result)
+      forgetStatement(client, name)
+      submitStatement(client, names, text, values, false, done)
+    }),
+  )
+}
+
+export function runStatement(client: pg.ClientBase, names: StatementNames, text: string, values: readonly unknown[], { again = true } = {}): Promise<pg.QueryResult> {
+  return new Promise((resolve, reject) => submitStatement(client, names, text, values, again, (error, result) => (error ? reject(error) : resolve(result))))
 }

@@ -1,8 +1,9 @@
 // A query built and compiled once per database, then run with fresh parameters: building and
 // compiling costs more than the database takes to answer a short query, and the hot paths run the
 // same few. Compiled by each database's own compiler, so one query serves every engine in use.
-// On the service's SQLite database it goes to the connection straight, past Kysely's executor.
+// On the service's databases it goes to the connections straight, past Kysely's executor.
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
+import { pipelinedPoolOf } from './postgresDialect.js'
 import { batchingDriverOf } from './sqlite/sqliteDialect.js'
 import type { Database } from './types.js'
 
@@ -58,6 +59,8 @@ export function reusableQuery<R>(build: (db: Kysely<Database>, slot: SlotOf) => 
     const compiled = compiledOn(db)
     const driver = batchingDriverOf(db)
     if (driver) return driver.rowsAlone<R>(compiled.query.sql, valuesOf(compiled, parameters))
+    const pool = pipelinedPoolOf(db)
+    if (pool) return pool.rowsAlone<R>(compiled.query.sql, valuesOf(compiled, parameters))
     return db.executeQuery<R>({ ...compiled.query, parameters: valuesOf(compiled, parameters) }).then(rowsOfResult)
   }
   return {

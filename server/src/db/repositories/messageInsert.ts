@@ -43,24 +43,25 @@ const newMessageDefaults: Omit<Selectable<MessagesTable>, (typeof messageColumns
  * every column cost it about a third of its time, copying values the caller already holds.
  */
 function storedRow(columns: readonly unknown[], id: number): Selectable<MessagesTable> {
-  const given = (column: (typeof messageColumns)[number]) => columns[columnPosition[column]]
   // Spelled out, so every row has one shape: one built from entries is slow to make and to read.
+  // Read by position rather than through a helper: a function made on every call costs more here.
+  const at = columnPosition
   return {
     id,
-    conversation_key: given('conversation_key'),
-    kind: given('kind'),
-    sender_id: given('sender_id'),
-    sender_uid: given('sender_uid'),
-    receiver_id: given('receiver_id'),
-    group_id: given('group_id'),
-    receive_uid: given('receive_uid'),
-    content_type: given('content_type'),
-    content: given('content'),
-    sender_nick_name: given('sender_nick_name'),
-    sender_head_img: given('sender_head_img'),
-    created_at: given('created_at'),
-    local_id: given('local_id'),
-    search_text: given('search_text'),
+    conversation_key: columns[at.conversation_key],
+    kind: columns[at.kind],
+    sender_id: columns[at.sender_id],
+    sender_uid: columns[at.sender_uid],
+    receiver_id: columns[at.receiver_id],
+    group_id: columns[at.group_id],
+    receive_uid: columns[at.receive_uid],
+    content_type: columns[at.content_type],
+    content: columns[at.content],
+    sender_nick_name: columns[at.sender_nick_name],
+    sender_head_img: columns[at.sender_head_img],
+    created_at: columns[at.created_at],
+    local_id: columns[at.local_id],
+    search_text: columns[at.search_text],
     ...newMessageDefaults,
   } as Selectable<MessagesTable>
 }
