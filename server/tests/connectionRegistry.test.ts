@@ -15,14 +15,14 @@ function fakeSocket() {
 }
 
 describe('the connection registry', () => {
-  it('closes only the sockets of the ended sessions, including one whose sign-in check is still running', () => {
+  it('closes only the sockets of the ended sessions, including one whose sign-in check is still running', async () => {
     const registry = new ConnectionRegistry()
     const [ended, checking, kept] = [fakeSocket(), fakeSocket(), fakeSocket()]
     registry.hold('ended', ended)
-    registry.add('u1', ended)
+    await registry.add('u1', ended)
     registry.hold('ended', checking)
     registry.hold('kept', kept)
-    registry.add('u1', kept)
+    await registry.add('u1', kept)
 
     registry.closeSessions(['ended'], 4401, 'unauthorized')
 

@@ -1,5 +1,6 @@
 // What one service process tells the others: frames for users' sockets, pushes for client streams,
 // and sessions whose live channels must end. Each process delivers only to what it holds itself.
+// Frames go only to the processes that the live counts name; what must reach all goes to all.
 
 /** An encoded frame or event: text as published, bytes as another process received it. */
 export type BusPayload = string | Buffer
@@ -12,6 +13,8 @@ export type BusMessage =
 export interface Bus {
   /** To every other process; the sender has already delivered to its own sockets and streams. */
   publish(message: BusMessage): void
+  /** To these other processes only (by their ids in the live counts). */
+  publishTo(processIds: readonly string[], message: BusMessage): void
   /**
    * `holds` answers whether this process has a socket or stream under a key of a frame or push;
    * one for none of its keys never reaches the handler.
@@ -22,6 +25,7 @@ export interface Bus {
 /** A process alone: there is nobody to tell. */
 export const soleProcessBus: Bus = {
   publish: () => undefined,
+  publishTo: () => undefined,
   onMessage: () => undefined,
 }
 

@@ -1,14 +1,21 @@
 // How many live channels (sockets by user, push streams by client) the other service processes
-// hold. Each process reports its own counts; a sole process has no others to ask.
+// hold, and which processes those are. Each process reports its own counts; a sole process has no
+// others to ask.
 
 export interface RemoteCounts {
-  /** This process now holds `count` channels under the key (0: none). */
-  report(key: string, count: number): void
+  /**
+   * This process now holds `count` channels under the key (0: none). Settles once the other
+   * processes' lookups see the count; rejects when it could not be written.
+   */
+  report(key: string, count: number): Promise<void>
   /** The channels held elsewhere, by key; keys nobody else holds are left out. */
   elsewhere(keys: readonly string[]): Promise<Map<string, number>>
+  /** The other processes holding a channel under each key; keys nobody else holds are left out. */
+  holdersElsewhere(keys: readonly string[]): Promise<Map<string, string[]>>
 }
 
 export const soleProcessCounts: RemoteCounts = {
-  report: () => undefined,
+  report: () => Promise.resolve(),
   elsewhere: async () => new Map(),
+  holdersElsewhere: async () => new Map(),
 }

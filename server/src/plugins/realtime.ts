@@ -11,6 +11,11 @@ export interface Realtime {
   send(uid: string, frame: RealtimeFrame): void
   /** The same frame to many users, encoded once. */
   sendToMany(uids: readonly string[], frame: RealtimeFrame): void
+  /**
+   * As `sendToMany`, answering the users among these with a live socket on another process, from
+   * the same lookup that finds the processes to send to.
+   */
+  deliver(uids: readonly string[], frame: RealtimeFrame): Promise<Set<string>>
   /** The live sockets of each user on every process; users without one are left out. */
   socketCounts(uids: readonly string[]): Promise<Map<string, number>>
   /** The users among these with a live socket on any process. */
@@ -41,10 +46,35 @@ async function realtimePlugin(app: FastifyInstance) {
   const registry = new ConnectionRegistry((uid, count) => sockets.report(uid, count))
   const handlers = new EnvelopeHandlers()
   const closeSessions = (tokenHashes: readonly string[]) => registry.closeSessions(tokenHashes, unauthorizedClose.code, unauthorizedClose.reason)
-  const sendToMany = (uids: readonly string[], frame: RealtimeFrame) => {
+  // A frame goes to the processes whose counts name one of its users, each told only of its own.
+  // The lookup asks about the users with a socket here too: another process may hold another of
+  // their sockets. A socket elsewhere is counted before it takes frames (`ConnectionRegistry.add`),
+  // so a lookup after it went live finds it. An ending still reaches every process, and it may
+  // overtake a frame waiting for its lookup: such a frame was for the ended session's sockets too.
+  async function deliver(uids: readonly string[], frame: RealtimeFrame): Promise<Set<string>> {
     const text = JSON.stringify(frame)
     registry.sendText(uids, text)
-    bus.publish({ kind: 'frames', uids, payload: text })
+    let holders: Map<string, string[]>
+    try {
+      holders = await sockets.holdersElsewhere(uids)
+    } catch (error) {
+      // Without counts to go by, every process hears it.
+      bus.publish({ kind: 'frames', uids, payload: text })
+      throw error
+    }
+    const byProcess = new Map<string, string[]>()
+    for (const [uid, processIds] of holders) {
+      for (const processId of processIds) {
+        const held = byProcess.get(processId)
+        if (held) held.push(uid)
+        else byProcess.set(processId, [uid])
+      }
+    }
+    for (const [processId, held] of byProcess) bus.publishTo([processId], { kind: 'frames', uids: held, payload: text })
+    return new Set(holders.keys())
+  }
+  const sendToMany = (uids: readonly string[], frame: RealtimeFrame) => {
+    deliver(uids, frame).catch((error: unknown) => app.log.error({ err: error }, 'realtime delivery to other processes failed'))
   }
   async function socketCounts(uids: readonly string[]): Promise<Map<string, number>> {
     const counts = await sockets.elsewhere(uids)
@@ -73,6 +103,7 @@ async function realtimePlugin(app: FastifyInstance) {
   app.decorate<Realtime>('realtime', {
     send: (uid, frame) => sendToMany([uid], frame),
     sendToMany,
+    deliver,
     socketCounts,
     onlineAmong,
     withoutSocketHere,

@@ -51,48 +51,66 @@ export function redisCounts(redis: RedisConnections, name: string): RedisCounts 
     )
   })
 
-  function othersIn(flat: readonly string[] | undefined, now: number): number {
-    let total = 0
-    if (!flat) return total
+  /** The other processes in a key's fields whose entries still run, with their counts. */
+  function othersIn(flat: readonly string[] | undefined, now: number, each: (processId: string, count: number) => void): void {
+    if (!flat) return
     // Field, value, field, value…
     for (let at = 0; at < flat.length; at += 2) {
       if (flat[at] === redis.processId) continue
-      const [count, until] = flat[at + 1].split(':').map(Number)
-      if (until > now) total += count
+      const value = flat[at + 1]
+      const colon = value.indexOf(':')
+      const count = Number(value.slice(0, colon))
+      if (count > 0 && Number(value.slice(colon + 1)) > now) each(flat[at], count)
     }
-    return total
   }
 
-  function write(keys: readonly string[]): void {
+  /** Each key's replies gathered into what `fold` makes of its other processes; keys with none are left out. */
+  function lookUp<T>(keys: readonly string[], fold: (flat: readonly string[] | undefined, now: number) => T | undefined): Promise<Map<string, T>> {
+    if (keys.length === 0) return Promise.resolve(new Map())
+    return new Promise((resolve, reject) => {
+      const answer = (replies: Map<string, string[]>) => {
+        const now = Date.now()
+        const found = new Map<string, T>()
+        for (const key of keys) {
+          const value = fold(replies.get(key), now)
+          if (value !== undefined) found.set(key, value)
+        }
+        resolve(found)
+      }
+      lookups.add({ keys, answer, fail: reject })
+    })
+  }
+
+  function write(keys: readonly string[]): Promise<void> {
     const kept = keys.filter((key) => held.has(key))
-    for (const key of keys) if (!held.has(key)) redis.commands.hdel(hashKey(key), redis.processId).catch(redis.failed)
+    const gone = keys.filter((key) => !held.has(key)).map((key) => redis.commands.hdel(hashKey(key), redis.processId))
     const until = Date.now() + countLifetimeMs
-    setEntries(kept.map(hashKey), redis.processId, countLifetimeMs, kept.map((key) => `${held.get(key)}:${until}`))
+    const set = setEntries(kept.map(hashKey), redis.processId, countLifetimeMs, kept.map((key) => `${held.get(key)}:${until}`))
+    return Promise.all([set, ...gone]).then(() => undefined)
   }
 
-  const renewal = setInterval(() => held.size > 0 && write([...held.keys()]), countLifetimeMs / 3)
+  const renewal = setInterval(() => held.size > 0 && write([...held.keys()]).catch(redis.failed), countLifetimeMs / 3)
   renewal.unref()
   return {
     report(key, count) {
       if (count > 0) held.set(key, count)
       else held.delete(key)
-      write([key])
+      const written = write([key])
+      written.catch(redis.failed)
+      return written
     },
-    elsewhere(keys) {
-      if (keys.length === 0) return Promise.resolve(new Map())
-      return new Promise((resolve, reject) => {
-        const answer = (replies: Map<string, string[]>) => {
-          const now = Date.now()
-          const counts = new Map<string, number>()
-          for (const key of keys) {
-            const total = othersIn(replies.get(key), now)
-            if (total > 0) counts.set(key, total)
-          }
-          resolve(counts)
-        }
-        lookups.add({ keys, answer, fail: reject })
-      })
-    },
+    elsewhere: (keys) =>
+      lookUp(keys, (flat, now) => {
+        let total = 0
+        othersIn(flat, now, (_, count) => (total += count))
+        return total > 0 ? total : undefined
+      }),
+    holdersElsewhere: (keys) =>
+      lookUp(keys, (flat, now) => {
+        const holders: string[] = []
+        othersIn(flat, now, (processId) => holders.push(processId))
+        return holders.length > 0 ? holders : undefined
+      }),
     async close() {
       clearInterval(renewal)
       const keys = [...held.keys()]
