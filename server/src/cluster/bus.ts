@@ -1,6 +1,6 @@
 // What one service process tells the others: frames for users' sockets, pushes for client streams,
 // and sessions whose live channels must end. Each process delivers only to what it holds itself.
-// Frames go only to the processes that the live counts name; what must reach all goes to all.
+// Chat frames mostly travel by `FrameRoutes` instead, only to the processes holding their users.
 
 /** An encoded frame or event: text as published, bytes as another process received it. */
 export type BusPayload = string | Buffer
@@ -13,8 +13,6 @@ export type BusMessage =
 export interface Bus {
   /** To every other process; the sender has already delivered to its own sockets and streams. */
   publish(message: BusMessage): void
-  /** To these other processes only (by their ids in the live counts). */
-  publishTo(processIds: readonly string[], message: BusMessage): void
   /**
    * `holds` answers whether this process has a socket or stream under a key of a frame or push;
    * one for none of its keys never reaches the handler.
@@ -25,7 +23,6 @@ export interface Bus {
 /** A process alone: there is nobody to tell. */
 export const soleProcessBus: Bus = {
   publish: () => undefined,
-  publishTo: () => undefined,
   onMessage: () => undefined,
 }
 

@@ -1,5 +1,5 @@
 // How many live channels (sockets by user, push streams by client) the other service processes
-// hold, and which processes those are. Each process reports its own counts; a sole process has no
+// hold. Each process reports its own counts; a sole process has no
 // others to ask.
 
 export interface RemoteCounts {
@@ -10,12 +10,9 @@ export interface RemoteCounts {
   report(key: string, count: number): Promise<void>
   /** The channels held elsewhere, by key; keys nobody else holds are left out. */
   elsewhere(keys: readonly string[]): Promise<Map<string, number>>
-  /** The other processes holding a channel under each key; keys nobody else holds are left out. */
-  holdersElsewhere(keys: readonly string[]): Promise<Map<string, string[]>>
 }
 
 export const soleProcessCounts: RemoteCounts = {
   report: () => Promise.resolve(),
   elsewhere: async () => new Map(),
-  holdersElsewhere: async () => new Map(),
 }

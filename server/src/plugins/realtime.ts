@@ -42,36 +42,17 @@ declare module 'fastify' {
 const heartbeat = { beatMs: 30_000, steps: 300 }
 
 async function realtimePlugin(app: FastifyInstance) {
-  const { bus, sockets } = app.cluster
+  const { bus, routes, sockets } = app.cluster
   const registry = new ConnectionRegistry((uid, count) => sockets.report(uid, count))
   const handlers = new EnvelopeHandlers()
   const closeSessions = (tokenHashes: readonly string[]) => registry.closeSessions(tokenHashes, unauthorizedClose.code, unauthorizedClose.reason)
-  // A frame goes to the processes whose counts name one of its users, each told only of its own.
-  // The lookup asks about the users with a socket here too: another process may hold another of
-  // their sockets. A socket elsewhere is counted before it takes frames (`ConnectionRegistry.add`),
-  // so a lookup after it went live finds it. An ending still reaches every process, and it may
-  // overtake a frame waiting for its lookup: such a frame was for the ended session's sockets too.
+  // A frame goes only to the processes whose live counts name one of its users; the look-up asks
+  // about the users with a socket here too, as another process may hold another of their sockets.
+  // An ending reaches every process on the bus, on the same connection behind the frames before it.
   async function deliver(uids: readonly string[], frame: RealtimeFrame): Promise<Set<string>> {
     const text = JSON.stringify(frame)
     registry.sendText(uids, text)
-    let holders: Map<string, string[]>
-    try {
-      holders = await sockets.holdersElsewhere(uids)
-    } catch (error) {
-      // Without counts to go by, every process hears it.
-      bus.publish({ kind: 'frames', uids, payload: text })
-      throw error
-    }
-    const byProcess = new Map<string, string[]>()
-    for (const [uid, processIds] of holders) {
-      for (const processId of processIds) {
-        const held = byProcess.get(processId)
-        if (held) held.push(uid)
-        else byProcess.set(processId, [uid])
-      }
-    }
-    for (const [processId, held] of byProcess) bus.publishTo([processId], { kind: 'frames', uids: held, payload: text })
-    return new Set(holders.keys())
+    return routes.route(uids, text)
   }
   const sendToMany = (uids: readonly string[], frame: RealtimeFrame) => {
     deliver(uids, frame).catch((error: unknown) => app.log.error({ err: error }, 'realtime delivery to other processes failed'))

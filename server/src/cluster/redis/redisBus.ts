@@ -1,6 +1,6 @@
-// The bus over Redis pub/sub: a channel every process hears, and one per process for what only it
-// needs. A process skips its own messages, and each handler what it holds nothing of. The
-// messages of one turn for one channel travel as one publication.
+// The bus over Redis pub/sub: a channel every process hears, and one per process that frames routed
+// to it come on (`redisFrameRoutes.ts`). A process skips its own messages, and each handler what
+// it holds nothing of. The messages of one turn travel as one publication.
 import { concerns, decodeBusMessages, encodeBusMessages, type Bus, type BusMessage } from '../bus.js'
 import { turnBatch } from '../turnBatch.js'
 import type { RedisConnections } from './redisConnections.js'
@@ -8,12 +8,6 @@ import type { RedisConnections } from './redisConnections.js'
 interface Listener {
   handle(message: BusMessage): void
   holds(key: string): boolean
-}
-
-/** A message for every process (`to` undefined) or for the named ones. */
-interface Outgoing {
-  to?: readonly string[]
-  message: BusMessage
 }
 
 export const processChannel = (redis: RedisConnections, processId: string) => redis.key(`bus:${processId}`)
@@ -39,27 +33,12 @@ export async function redisBus(redis: RedisConnections): Promise<Bus> {
   // Both subscribed before the process takes sockets (and so before its counts name it), so none
   // of them misses a frame.
   await redis.listener.subscribe(sharedName, ownName)
-  // One batch for every kind and channel, published in the order each channel first came up.
-  const outgoing = turnBatch<Outgoing>((items) => {
-    const byChannel = new Map<string, BusMessage[]>()
-    const add = (channel: string, message: BusMessage) => {
-      const messages = byChannel.get(channel)
-      if (messages) messages.push(message)
-      else byChannel.set(channel, [message])
-    }
-    for (const { to, message } of items) {
-      if (to === undefined) add(sharedName, message)
-      else for (const processId of to) add(processChannel(redis, processId), message)
-    }
-    for (const [channel, messages] of byChannel) {
-      redis.commands.publish(channel, encodeBusMessages(redis.processId, messages)).catch(redis.failed)
-    }
+  // One batch for every kind, so an ending never overtakes the messages published before it.
+  const outgoing = turnBatch<BusMessage>((messages) => {
+    redis.commands.publish(sharedName, encodeBusMessages(redis.processId, messages)).catch(redis.failed)
   })
   return {
-    publish: (message) => outgoing.add({ message }),
-    publishTo(to, message) {
-      if (to.length > 0) outgoing.add({ to, message })
-    },
+    publish: (message) => outgoing.add(message),
     onMessage(handle, holds = () => true) {
       listeners.push({ handle, holds })
     },

@@ -10,6 +10,9 @@ import { redisScript } from './redisScript.js'
 
 export const countLifetimeMs = 30_000
 
+/** The hash holding every process's count under a key. */
+export const countKey = (redis: RedisConnections, name: string, key: string) => redis.key(`${name}:${key}`)
+
 // Each key's fields and values, flat.
 const readAll = `
 local replies = {}
@@ -30,7 +33,7 @@ export interface RedisCounts extends RemoteCounts {
 
 export function redisCounts(redis: RedisConnections, name: string): RedisCounts {
   const held = new Map<string, number>()
-  const hashKey = (key: string) => redis.key(`${name}:${key}`)
+  const hashKey = (key: string) => countKey(redis, name, key)
   // A process holding thousands of keys renews them in a few commands.
   const setEntries = hashEntriesSetter(redis)
   const readHashes = redisScript<string[][]>(redis, 'lindraReadHashes', readAll)
@@ -51,34 +54,16 @@ export function redisCounts(redis: RedisConnections, name: string): RedisCounts 
     )
   })
 
-  /** The other processes in a key's fields whose entries still run, with their counts. */
-  function othersIn(flat: readonly string[] | undefined, now: number, each: (processId: string, count: number) => void): void {
-    if (!flat) return
+  function othersIn(flat: readonly string[] | undefined, now: number): number {
+    let total = 0
+    if (!flat) return total
     // Field, value, field, value…
     for (let at = 0; at < flat.length; at += 2) {
       if (flat[at] === redis.processId) continue
-      const value = flat[at + 1]
-      const colon = value.indexOf(':')
-      const count = Number(value.slice(0, colon))
-      if (count > 0 && Number(value.slice(colon + 1)) > now) each(flat[at], count)
+      const [count, until] = flat[at + 1].split(':').map(Number)
+      if (until > now) total += count
     }
-  }
-
-  /** Each key's replies gathered into what `fold` makes of its other processes; keys with none are left out. */
-  function lookUp<T>(keys: readonly string[], fold: (flat: readonly string[] | undefined, now: number) => T | undefined): Promise<Map<string, T>> {
-    if (keys.length === 0) return Promise.resolve(new Map())
-    return new Promise((resolve, reject) => {
-      const answer = (replies: Map<string, string[]>) => {
-        const now = Date.now()
-        const found = new Map<string, T>()
-        for (const key of keys) {
-          const value = fold(replies.get(key), now)
-          if (value !== undefined) found.set(key, value)
-        }
-        resolve(found)
-      }
-      lookups.add({ keys, answer, fail: reject })
-    })
+    return total
   }
 
   function write(keys: readonly string[]): Promise<void> {
@@ -99,18 +84,21 @@ export function redisCounts(redis: RedisConnections, name: string): RedisCounts 
       written.catch(redis.failed)
       return written
     },
-    elsewhere: (keys) =>
-      lookUp(keys, (flat, now) => {
-        let total = 0
-        othersIn(flat, now, (_, count) => (total += count))
-        return total > 0 ? total : undefined
-      }),
-    holdersElsewhere: (keys) =>
-      lookUp(keys, (flat, now) => {
-        const holders: string[] = []
-        othersIn(flat, now, (processId) => holders.push(processId))
-        return holders.length > 0 ? holders : undefined
-      }),
+    elsewhere(keys) {
+      if (keys.length === 0) return Promise.resolve(new Map())
+      return new Promise((resolve, reject) => {
+        const answer = (replies: Map<string, string[]>) => {
+          const now = Date.now()
+          const counts = new Map<string, number>()
+          for (const key of keys) {
+            const total = othersIn(replies.get(key), now)
+            if (total > 0) counts.set(key, total)
+          }
+          resolve(counts)
+        }
+        lookups.add({ keys, answer, fail: reject })
+      })
+    },
     async close() {
       clearInterval(renewal)
       const keys = [...held.keys()]
