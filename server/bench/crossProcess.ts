@@ -1,7 +1,7 @@
 // What a message costs on its way across Redis, by how many sends finish in one turn of the event
 // loop: the sending process's change marks and its frame's routing (live-count look-up and
-// publication in one script), and the receiving process's bus delivery, both run here, and
-// Redis's own CPU beside them.
+// publication in one script), and the bus of three other processes, which hold the receivers
+// between them as in the four-process load, all run here, and Redis's own CPU beside them.
 // `npx tsx bench/crossProcess.ts` inside server/; skipped without Debian's redis-server.
 import { existsSync } from 'node:fs'
 import type { BusMessage } from '../src/cluster/bus.js'
@@ -26,20 +26,24 @@ const failed = (error: unknown) => {
   console.error(error)
   process.exit(1)
 }
-const [sending, receiving] = [await openRedis(engine.url, 'bench:', failed), await openRedis(engine.url, 'bench:', failed)]
-const [routes, incoming] = [redisFrameRoutes(sending), await redisBus(receiving)]
-const holdingCounts = redisCounts(receiving, 'sockets')
+const others = 3
+const sending = await openRedis(engine.url, 'bench:', failed)
+const receiving = await Promise.all(Array.from({ length: others }, () => openRedis(engine.url, 'bench:', failed)))
+const routes = redisFrameRoutes(sending)
+const holdingCounts = receiving.map((redis) => redisCounts(redis, 'sockets'))
 const activity = redisActivity(sending)
 const uid = (prefix: string, index: number) => `${prefix}${index.toString(16).padStart(31, '0')}`
 const senders = Array.from({ length: 200 }, (_, index) => uid('s', index))
 const receivers = Array.from({ length: 200 }, (_, index) => uid('r', index))
-const held = new Set(receivers)
-await Promise.all(receivers.map((receiver) => holdingCounts.report(receiver, 1)))
 let delivered = 0
-incoming.onMessage(
-  (message: BusMessage) => void (delivered += message.kind === 'frames' ? message.uids.filter((one) => held.has(one)).length : 0),
-  (key) => held.has(key),
-)
+for (const [at, redis] of receiving.entries()) {
+  const held = new Set(receivers.filter((_, index) => index % others === at))
+  await Promise.all([...held].map((receiver) => holdingCounts[at].report(receiver, 1)))
+  ;(await redisBus(redis)).onMessage(
+    (message: BusMessage) => void (delivered += message.kind === 'frames' ? message.uids.filter((one) => held.has(one)).length : 0),
+    (key) => held.has(key),
+  )
+}
 const frame = JSON.stringify({ type: 'wsMessage', data: { txt: '你好'.repeat(20), userUid: senders[0], receiveUid: receivers[0], padding: 'x'.repeat(150) } })
 
 async function send(count: number, perTurn: number): Promise<void> {
@@ -73,6 +77,6 @@ for (const perTurn of sendsPerTurn) {
   const perMessage = (microseconds: number) => (microseconds / messages).toFixed(1)
   console.log(`${String(perTurn).padStart(12)}  ${perMessage(used.user + used.system).padStart(18)}  ${perMessage(redisUsed * 1e6).padStart(16)}`)
 }
-await holdingCounts.close()
-await Promise.all([sending.close(), receiving.close()])
+await Promise.all(holdingCounts.map((counts) => counts.close()))
+await Promise.all([sending, ...receiving].map((redis) => redis.close()))
 await engine.stop()
