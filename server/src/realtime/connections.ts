@@ -45,10 +45,10 @@ export class ConnectionRegistry {
 
   /**
    * The token checked out: the held socket receives the user's frames once the other processes
-   * count it. Other processes send a user's frames only to the processes its counts name, so a
-   * socket taking frames before its count is seen would miss those sent meanwhile; counted first,
-   * it gets every frame sent after it is live, and the ones before are what the client's catch-up
-   * on opening fetches. Rejects when the count could not be written; the socket is not live then.
+   * count it. They send a user's frames only to the processes its counts name, so a socket taking
+   * frames before its count is seen would miss some sent after it went live; counted first, it
+   * misses only frames sent before, as during its sign-in check. Rejects when the count could not
+   * be written; the socket is not live then.
    */
   async add(uid: string, socket: WebSocket): Promise<void> {
     const owner = this.owners.get(socket)
