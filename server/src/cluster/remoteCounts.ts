@@ -1,6 +1,5 @@
 // How many live channels (sockets by user, push streams by client) the other service processes
-// hold. Each process reports its own counts; a sole process has no
-// others to ask.
+// hold. Each process reports its own counts; a sole process has no others to ask.
 
 export interface RemoteCounts {
   /**

@@ -1,7 +1,7 @@
 // What the service processes share: the bus for frames, pushes and session endings, the routes of
-// frames to the processes holding their users, the counts of
-// live channels each one holds, request randoms and rate-limit windows. Through Redis when
-// REDIS_URL is set; otherwise this process is the only one and keeps them in memory.
+// frames to the processes holding their users, the counts of live channels each one holds,
+// request randoms and rate-limit windows. Through Redis when REDIS_URL is set; otherwise this
+// process is the only one and keeps them in memory.
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { soleProcessBus, type Bus } from '../cluster/bus.js'

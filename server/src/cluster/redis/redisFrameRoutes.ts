@@ -31,19 +31,19 @@ for index, key in ipairs(KEYS) do
 end
 local parts, order = {}, {}
 for at = 4 + #KEYS, #ARGV, 2 do
-  local named, named_order = {}, {}
+  local named, namedOrder = {}, {}
   for place in string.gmatch(ARGV[at], '%d+') do
     local index = tonumber(place)
     for _, process in ipairs(holders[index]) do
       if not named[process] then
         named[process] = {}
-        named_order[#named_order + 1] = process
+        namedOrder[#namedOrder + 1] = process
       end
       table.insert(named[process], ARGV[3 + index])
     end
   end
   local payload = ARGV[at + 1]
-  for _, process in ipairs(named_order) do
+  for _, process in ipairs(namedOrder) do
     if not parts[process] then
       parts[process] = {}
       order[#order + 1] = process
@@ -111,12 +111,12 @@ export function redisFrameRoutes(redis: RedisConnections): FrameRoutes {
 
   const routings = turnBatch<Routing>((gathered) => {
     // A routing split over several calls answers once all of them have.
-    const pending = new Map<Routing, { calls: number; elsewhere: Set<string>; failed: boolean }>()
+    const pending = new Map<Routing, { parts: number; elsewhere: Set<string>; failed: boolean }>()
     const calls = callsOf(gathered)
     for (const call of calls) {
       for (const { routing } of call.parts) {
-        const state = pending.get(routing) ?? { calls: 0, elsewhere: new Set<string>(), failed: false }
-        state.calls += 1
+        const state = pending.get(routing) ?? { parts: 0, elsewhere: new Set<string>(), failed: false }
+        state.parts += 1
         pending.set(routing, state)
       }
     }
@@ -127,8 +127,8 @@ export function redisFrameRoutes(redis: RedisConnections): FrameRoutes {
             const state = pending.get(routing)
             if (!state || state.failed) continue
             for (const uid of uids) if (elsewhere.has(uid)) state.elsewhere.add(uid)
-            state.calls -= 1
-            if (state.calls === 0) routing.resolve(state.elsewhere)
+            state.parts -= 1
+            if (state.parts === 0) routing.resolve(state.elsewhere)
           }
         },
         (error: unknown) => {
