@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { BusMessage } from '../src/cluster/bus.js'
+import { countKey } from '../src/cluster/redis/redisCounts.js'
 import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
 import { listenOnLoopback, openSocket, openStream, socketCount, type OpenSocket } from './helpers/liveChannels.js'
 import { signedInjection, signedRequest } from './helpers/signedRequest.js'
@@ -138,6 +139,19 @@ describe('several service processes', () => {
     } finally {
       counts.report = report
     }
+  })
+
+  it("write a process's live counts again as soon as a restarted Redis is back", async () => {
+    const eve = await person(a.app, 'Eve')
+    await socketOn(origin.b, eve)
+    await countedEverywhere(eve, 1)
+    const redis = b.app.cluster.redis
+    if (!redis) throw new Error('the test needs Redis')
+    // What a restart loses, then the connection going down and coming back.
+    await redis.commands.del(countKey(redis, 'sockets', eve.user.uid))
+    expect(await socketCount(a.app, eve.user.uid)).toBe(0)
+    redis.commands.disconnect(true)
+    await expect.poll(() => socketCount(a.app, eve.user.uid)).toBe(1)
   })
 
   it('end a session on every process: its sockets close with 4401 and its push stream ends', async () => {

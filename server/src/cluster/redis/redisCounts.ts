@@ -74,8 +74,12 @@ export function redisCounts(redis: RedisConnections, name: string): RedisCounts 
     return Promise.all([set, ...gone]).then(() => undefined)
   }
 
-  const renewal = setInterval(() => held.size > 0 && write([...held.keys()]).catch(redis.failed), countLifetimeMs / 3)
+  const renewAll = () => held.size > 0 && write([...held.keys()]).catch(redis.failed)
+  const renewal = setInterval(renewAll, countLifetimeMs / 3)
   renewal.unref()
+  // A restarted Redis has lost every entry, and frames go only where entries say: write them again
+  // as soon as the connection is back, not at the next renewal.
+  redis.commands.on('ready', renewAll)
   return {
     report(key, count) {
       if (count > 0) held.set(key, count)
@@ -101,6 +105,7 @@ export function redisCounts(redis: RedisConnections, name: string): RedisCounts 
     },
     async close() {
       clearInterval(renewal)
+      redis.commands.off('ready', renewAll)
       const keys = [...held.keys()]
       held.clear()
       if (keys.length === 0) return
