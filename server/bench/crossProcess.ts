@@ -1,6 +1,7 @@
 // What a message costs on its way across Redis, by how many sends finish in one turn of the event
-// loop: the sending process's bus publication, change marks and live-count lookup, and the
-// receiving process's bus delivery, both run here, and Redis's own CPU beside them.
+// loop: the sending process's change marks and its frame's routing (live-count look-up and
+// publication in one script), and the bus of three other processes, which hold the receivers
+// between them as in the four-process load, all run here, and Redis's own CPU beside them.
 // `npx tsx bench/crossProcess.ts` inside server/; skipped without Debian's redis-server.
 import { existsSync } from 'node:fs'
 import type { BusMessage } from '../src/cluster/bus.js'
@@ -8,6 +9,7 @@ import { redisActivity } from '../src/cluster/redis/redisActivity.js'
 import { redisBus } from '../src/cluster/redis/redisBus.js'
 import { openRedis } from '../src/cluster/redis/redisConnections.js'
 import { redisCounts } from '../src/cluster/redis/redisCounts.js'
+import { redisFrameRoutes } from '../src/cluster/redis/redisFrameRoutes.js'
 import * as redisEngine from '../tests/engines/redis.js'
 
 const messages = 20_000
@@ -24,33 +26,36 @@ const failed = (error: unknown) => {
   console.error(error)
   process.exit(1)
 }
-const [sending, receiving] = [await openRedis(engine.url, 'bench:', failed), await openRedis(engine.url, 'bench:', failed)]
-const [outgoing, incoming] = [await redisBus(sending), await redisBus(receiving)]
-const [askingCounts, holdingCounts] = [redisCounts(sending, 'sockets'), redisCounts(receiving, 'sockets')]
+const others = 3
+const sending = await openRedis(engine.url, 'bench:', failed)
+const receiving = await Promise.all(Array.from({ length: others }, () => openRedis(engine.url, 'bench:', failed)))
+const routes = redisFrameRoutes(sending)
+const holdingCounts = receiving.map((redis) => redisCounts(redis, 'sockets'))
 const activity = redisActivity(sending)
 const uid = (prefix: string, index: number) => `${prefix}${index.toString(16).padStart(31, '0')}`
 const senders = Array.from({ length: 200 }, (_, index) => uid('s', index))
 const receivers = Array.from({ length: 200 }, (_, index) => uid('r', index))
-const held = new Set(receivers)
-for (const receiver of receivers) holdingCounts.report(receiver, 1)
 let delivered = 0
-incoming.onMessage(
-  (message: BusMessage) => void (delivered += message.kind === 'frames' ? message.uids.filter((one) => held.has(one)).length : 0),
-  (key) => held.has(key),
-)
+for (const [at, redis] of receiving.entries()) {
+  const held = new Set(receivers.filter((_, index) => index % others === at))
+  await Promise.all([...held].map((receiver) => holdingCounts[at].report(receiver, 1)))
+  ;(await redisBus(redis)).onMessage(
+    (message: BusMessage) => void (delivered += message.kind === 'frames' ? message.uids.filter((one) => held.has(one)).length : 0),
+    (key) => held.has(key),
+  )
+}
 const frame = JSON.stringify({ type: 'wsMessage', data: { txt: '你好'.repeat(20), userUid: senders[0], receiveUid: receivers[0], padding: 'x'.repeat(150) } })
 
 async function send(count: number, perTurn: number): Promise<void> {
   delivered = 0
   for (let sent = 0; sent < count; ) {
-    const lookups: Promise<unknown>[] = []
+    const routed: Promise<unknown>[] = []
     for (let index = 0; index < perTurn; index++, sent++) {
       const [sender, receiver] = [senders[sent % senders.length], receivers[sent % receivers.length]]
       activity.touchConversations(sender, receiver)
-      outgoing.publish({ kind: 'frames', uids: [sender, receiver], payload: frame })
-      lookups.push(askingCounts.elsewhere([receiver]))
+      routed.push(routes.route([sender, receiver], frame))
     }
-    await Promise.all(lookups)
+    await Promise.all(routed)
   }
   while (delivered < count) await nextTurn()
 }
@@ -72,6 +77,6 @@ for (const perTurn of sendsPerTurn) {
   const perMessage = (microseconds: number) => (microseconds / messages).toFixed(1)
   console.log(`${String(perTurn).padStart(12)}  ${perMessage(used.user + used.system).padStart(18)}  ${perMessage(redisUsed * 1e6).padStart(16)}`)
 }
-await Promise.all([askingCounts.close(), holdingCounts.close()])
-await Promise.all([sending.close(), receiving.close()])
+await Promise.all(holdingCounts.map((counts) => counts.close()))
+await Promise.all([sending, ...receiving].map((redis) => redis.close()))
 await engine.stop()

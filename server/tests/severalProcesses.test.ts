@@ -1,8 +1,10 @@
-// Two service instances on one database and one Redis, as two processes behind a load balancer
-// are: what reaches a user on one reaches their sockets on the other, once each.
+// Service instances on one database and one Redis, as processes behind a load balancer are: what
+// reaches a user on one reaches their sockets on the others, once each, and no other process.
 import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { BusMessage } from '../src/cluster/bus.js'
+import { countKey } from '../src/cluster/redis/redisCounts.js'
 import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
 import { listenOnLoopback, openSocket, openStream, socketCount, type OpenSocket } from './helpers/liveChannels.js'
 import { signedInjection, signedRequest } from './helpers/signedRequest.js'
@@ -17,7 +19,10 @@ let dataDir: string
 let database: TestDatabase
 let a: TestApp
 let b: TestApp
-const origin = { a: '', b: '' }
+let c: TestApp
+const origin = { a: '', b: '', c: '' }
+/** What reached the third process's bus, whoever it was for. */
+const heardOnC: BusMessage[] = []
 const sockets: OpenSocket[] = []
 const signInLimit = 20
 
@@ -35,14 +40,18 @@ beforeAll(async () => {
   // One after the other: the first brings the shared database's schema up to date.
   a = await startTestApp(shared)
   b = await startTestApp(shared)
+  c = await startTestApp(shared)
   origin.a = await listenOnLoopback(a.app)
   origin.b = await listenOnLoopback(b.app)
+  origin.c = await listenOnLoopback(c.app)
+  c.app.cluster.bus.onMessage((message) => heardOnC.push(message))
 })
 
 afterAll(async () => {
   for (const live of sockets) live.socket.close()
   await a?.close()
   await b?.close()
+  await c?.close()
   rmSync(dataDir, { recursive: true, force: true })
   await database?.drop()
   await ownRedis?.stop()
@@ -54,19 +63,19 @@ async function socketOn(at: string, who: Person): Promise<OpenSocket> {
   return live
 }
 
-/** Until both instances count the user's sockets on both. */
-async function countedOnBoth(who: Person, sockets: number): Promise<void> {
+/** Until every instance counts the user's sockets on all of them. */
+async function countedEverywhere(who: Person, sockets: number): Promise<void> {
   const uid = who.user.uid
-  for (const app of [a.app, b.app]) await expect.poll(() => socketCount(app, uid)).toBe(sockets)
+  for (const app of [a.app, b.app, c.app]) await expect.poll(() => socketCount(app, uid)).toBe(sockets)
 }
 
 const framesOfType = (live: OpenSocket, type: string) => (live.frames as { type: string; data?: Record<string, unknown> }[]).filter((frame) => frame.type === type)
 
-describe('two service processes', () => {
+describe('several service processes', () => {
   it('give each socket of a user, on either process, every frame once', async () => {
     const ann = await person(a.app, 'Ann')
     const [onA, onB] = [await socketOn(origin.a, ann), await socketOn(origin.b, ann)]
-    await countedOnBoth(ann, 2)
+    await countedEverywhere(ann, 2)
     for (const [app, id] of [[a.app, 1], [b.app, 2]] as const) {
       const reply = await signedRequest(app, { method: 'POST', url: '/api/dev/realtime', body: { uid: ann.user.uid, frame: { type: 'wsTest', data: { id } } } })
       expect(reply.json().data).toEqual({ delivered: 2 })
@@ -80,7 +89,7 @@ describe('two service processes', () => {
     const [sender, peer] = [await person(a.app, 'Sender'), await person(a.app, 'Peer')]
     await befriend(a.app, sender, peer)
     const [senderSocket, peerSocket] = [await socketOn(origin.a, sender), await socketOn(origin.b, peer)]
-    await countedOnBoth(peer, 1)
+    await countedEverywhere(peer, 1)
     const sent = await api(a.app, sender).post('/api/im/send', { ...textOf('你好，对面'), receiveUid: peer.user.uid })
     expect(sent.json().code).toBe(0)
     await until(() => framesOfType(peerSocket, 'wsMessage').length === 1)
@@ -92,13 +101,66 @@ describe('two service processes', () => {
     expect(framesOfType(senderSocket, 'wsMessage').map((frame) => (frame.data?.content as { txt: string }[])[0].txt)).toEqual(['你好，对面', '收到'])
   })
 
+  it('send a frame only to the processes holding its users, each told of its own, however many users it names', async () => {
+    const [ann, bob] = [await person(a.app, 'Ann'), await person(a.app, 'Bob')]
+    const [annOnB, bobOnC] = [await socketOn(origin.b, ann), await socketOn(origin.c, bob)]
+    await countedEverywhere(ann, 1)
+    await countedEverywhere(bob, 1)
+    // Users nobody holds, enough to spread the frame over several look-ups.
+    const absent = Array.from({ length: 1_200 }, (_, index) => `absent-${index}`)
+    heardOnC.length = 0
+    const onlyAnn = await a.app.realtime.deliver([ann.user.uid, ...absent], { type: 'wsTest', data: { id: 1 } })
+    const both = await a.app.realtime.deliver([...absent, ann.user.uid, bob.user.uid], { type: 'wsTest', data: { id: 2 } })
+    expect([onlyAnn, both]).toEqual([new Set([ann.user.uid]), new Set([ann.user.uid, bob.user.uid])])
+    await until(() => framesOfType(annOnB, 'wsTest').length === 2 && framesOfType(bobOnC, 'wsTest').length === 1)
+    expect(framesOfType(bobOnC, 'wsTest').map((frame) => frame.data?.id)).toEqual([2])
+    expect(heardOnC.map((message) => (message.kind === 'frames' ? message.uids : message.kind))).toEqual([[bob.user.uid]])
+  })
+
+  it('make a socket on another process live only once its count is seen, and then route its frames to it', async () => {
+    const dan = await person(a.app, 'Dan')
+    const counts = c.app.cluster.sockets
+    const report = counts.report
+    let release = () => undefined as void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    let reported = false
+    counts.report = (uid, count) => {
+      reported = true
+      return gate.then(() => report(uid, count))
+    }
+    try {
+      const onC = await socketOn(origin.c, dan)
+      await until(() => reported)
+      expect(c.app.realtime.isConnectedHere(dan.user.uid)).toBe(false)
+      release()
+      await until(() => c.app.realtime.isConnectedHere(dan.user.uid))
+      expect(await a.app.realtime.deliver([dan.user.uid], { type: 'wsTest', data: {} })).toEqual(new Set([dan.user.uid]))
+      await until(() => framesOfType(onC, 'wsTest').length === 1)
+    } finally {
+      counts.report = report
+    }
+  })
+
+  it("write a process's live counts again as soon as a restarted Redis is back", async () => {
+    const eve = await person(a.app, 'Eve')
+    await socketOn(origin.b, eve)
+    await countedEverywhere(eve, 1)
+    const redis = b.app.cluster.redis
+    if (!redis) throw new Error('the test needs Redis')
+    // What a restart loses, then the connection going down and coming back.
+    await redis.commands.del(countKey(redis, 'sockets', eve.user.uid))
+    expect(await socketCount(a.app, eve.user.uid)).toBe(0)
+    redis.commands.disconnect(true)
+    await expect.poll(() => socketCount(a.app, eve.user.uid)).toBe(1)
+  })
+
   it('end a session on every process: its sockets close with 4401 and its push stream ends', async () => {
     const ben = await person(a.app, 'Ben')
     const cid = `device-${randomBytes(6).toString('hex')}`
     expect((await signedRequest(b.app, { method: 'GET', url: '/api/mime/v1/register_push', token: ben.token, body: { cid } })).json().code).toBe(0)
     const stream = await openStream(origin.b, cid)
-    const [onA, onB] = [await socketOn(origin.a, ben), await socketOn(origin.b, ben)]
-    await countedOnBoth(ben, 2)
+    const [onA, onB, onC] = [await socketOn(origin.a, ben), await socketOn(origin.b, ben), await socketOn(origin.c, ben)]
+    await countedEverywhere(ben, 3)
     const pushed = await signedRequest(a.app, { method: 'POST', url: '/api/dev/push', body: { uid: ben.user.uid, payload: { jumpType: 'im' } } })
     expect(pushed.json().data).toEqual({ delivered: 1 })
     await until(() => stream.text.includes('event: push'))
@@ -106,6 +168,7 @@ describe('two service processes', () => {
     expect((await signedRequest(a.app, { method: 'GET', url: '/api/mime/v1/sign_out', token: ben.token })).json().code).toBe(0)
     expect(await onA.closed).toEqual([4401, 'unauthorized'])
     expect(await onB.closed).toEqual([4401, 'unauthorized'])
+    expect(await onC.closed).toEqual([4401, 'unauthorized'])
     await stream.ended
   })
 
@@ -122,8 +185,8 @@ describe('two service processes', () => {
   it('answer the live-count lookups of one turn each about its own users', async () => {
     const [ann, bob, cy] = [await person(a.app, 'Ann'), await person(a.app, 'Bob'), await person(a.app, 'Cy')]
     for (const who of [ann, ann, bob]) await socketOn(origin.b, who)
-    await countedOnBoth(ann, 2)
-    await countedOnBoth(bob, 1)
+    await countedEverywhere(ann, 2)
+    await countedEverywhere(bob, 1)
     const asked = [[ann], [bob, cy], [cy], [ann, bob, ann]]
     const answers = await Promise.all(asked.map((who) => a.app.realtime.socketCounts(who.map((one) => one.user.uid))))
     const [annUid, bobUid] = [ann.user.uid, bob.user.uid]

@@ -85,12 +85,16 @@ async function deliver(app: FastifyInstance, sender: User, target: Target, store
   const sensitive = hasSensitiveWord(app.config.sensitiveWords, message.content as Record<string, unknown>[])
   // One encoding for everyone, the sender's other devices included.
   const recipientUids = target.recipients.map((recipient) => recipient.uid)
-  app.realtime.sendToMany([sender.uid, ...recipientUids], frame)
+  // The lookup that routes the frame to other processes also tells who is online there.
+  const elsewhere = app.realtime.deliver([sender.uid, ...recipientUids], frame)
   if (sensitive) app.realtime.sendToMany(recipientUids, { type: 'wsSensitiveTip', data: {} })
-  // A receiver with a socket here is online without asking (and without waiting) elsewhere.
+  // A receiver with a socket here is online without waiting for that lookup.
   const unsure = new Set(app.realtime.withoutSocketHere(recipientUids))
-  if (unsure.size === 0) return
-  const online = await app.realtime.onlineElsewhere([...unsure])
+  if (unsure.size === 0) {
+    elsewhere.catch((error: unknown) => app.log.error({ err: error }, 'realtime delivery to other processes failed'))
+    return
+  }
+  const online = await elsewhere
   const offline = target.recipients.filter((recipient) => unsure.has(recipient.uid) && !online.has(recipient.uid))
   if (offline.length === 0) return
   // The preview is for pushes only; a receiver with a live socket gets the message itself.

@@ -1,12 +1,15 @@
-// What the service processes share: the bus for frames, pushes and session endings, the counts of
-// live channels each one holds, request randoms and rate-limit windows. Through Redis when
-// REDIS_URL is set; otherwise this process is the only one and keeps them in memory.
+// What the service processes share: the bus for frames, pushes and session endings, the routes of
+// frames to the processes holding their users, the counts of live channels each one holds,
+// request randoms and rate-limit windows. Through Redis when REDIS_URL is set; otherwise this
+// process is the only one and keeps them in memory.
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { soleProcessBus, type Bus } from '../cluster/bus.js'
+import { soleProcessRoutes, type FrameRoutes } from '../cluster/frameRoutes.js'
 import { openRedis, type RedisConnections } from '../cluster/redis/redisConnections.js'
 import { redisBus } from '../cluster/redis/redisBus.js'
 import { redisCounts } from '../cluster/redis/redisCounts.js'
+import { redisFrameRoutes } from '../cluster/redis/redisFrameRoutes.js'
 import { redisLimitStores } from '../cluster/redis/redisLimitStore.js'
 import { redisReplayStore } from '../cluster/redis/redisReplays.js'
 import { soleProcessCounts, type RemoteCounts } from '../cluster/remoteCounts.js'
@@ -15,6 +18,8 @@ import { clientLimitStores, type LimitStores } from '../security/clientLimitStor
 
 export interface Cluster {
   bus: Bus
+  /** Frames for sockets on other processes, to only the processes holding their users. */
+  routes: FrameRoutes
   /** Live sockets elsewhere, by user uid. */
   sockets: RemoteCounts
   /** Open push streams elsewhere, by push client hash. */
@@ -38,6 +43,7 @@ async function clusterPlugin(app: FastifyInstance) {
   if (!redisUrl) {
     app.decorate<Cluster>('cluster', {
       bus: soleProcessBus,
+      routes: soleProcessRoutes,
       sockets: soleProcessCounts,
       streams: soleProcessCounts,
       replays: memoryReplayStore(replayKeepMs, replayMemorySize),
@@ -51,6 +57,7 @@ async function clusterPlugin(app: FastifyInstance) {
   const streams = redisCounts(redis, 'streams')
   app.decorate<Cluster>('cluster', {
     bus: await redisBus(redis),
+    routes: redisFrameRoutes(redis),
     sockets,
     streams,
     replays: redisReplayStore(redis, replayKeepMs),

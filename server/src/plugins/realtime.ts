@@ -11,6 +11,11 @@ export interface Realtime {
   send(uid: string, frame: RealtimeFrame): void
   /** The same frame to many users, encoded once. */
   sendToMany(uids: readonly string[], frame: RealtimeFrame): void
+  /**
+   * As `sendToMany`, answering the users among these with a live socket on another process, from
+   * the same lookup that finds the processes to send to.
+   */
+  deliver(uids: readonly string[], frame: RealtimeFrame): Promise<Set<string>>
   /** The live sockets of each user on every process; users without one are left out. */
   socketCounts(uids: readonly string[]): Promise<Map<string, number>>
   /** The users among these with a live socket on any process. */
@@ -37,14 +42,20 @@ declare module 'fastify' {
 const heartbeat = { beatMs: 30_000, steps: 300 }
 
 async function realtimePlugin(app: FastifyInstance) {
-  const { bus, sockets } = app.cluster
+  const { bus, routes, sockets } = app.cluster
   const registry = new ConnectionRegistry((uid, count) => sockets.report(uid, count))
   const handlers = new EnvelopeHandlers()
   const closeSessions = (tokenHashes: readonly string[]) => registry.closeSessions(tokenHashes, unauthorizedClose.code, unauthorizedClose.reason)
-  const sendToMany = (uids: readonly string[], frame: RealtimeFrame) => {
+  // A frame goes only to the processes whose live counts name one of its users; the look-up asks
+  // about the users with a socket here too, as another process may hold another of their sockets.
+  // An ending reaches every process on the bus, on the same connection behind the frames before it.
+  async function deliver(uids: readonly string[], frame: RealtimeFrame): Promise<Set<string>> {
     const text = JSON.stringify(frame)
     registry.sendText(uids, text)
-    bus.publish({ kind: 'frames', uids, payload: text })
+    return routes.route(uids, text)
+  }
+  const sendToMany = (uids: readonly string[], frame: RealtimeFrame) => {
+    deliver(uids, frame).catch((error: unknown) => app.log.error({ err: error }, 'realtime delivery to other processes failed'))
   }
   async function socketCounts(uids: readonly string[]): Promise<Map<string, number>> {
     const counts = await sockets.elsewhere(uids)
@@ -73,6 +84,7 @@ async function realtimePlugin(app: FastifyInstance) {
   app.decorate<Realtime>('realtime', {
     send: (uid, frame) => sendToMany([uid], frame),
     sendToMany,
+    deliver,
     socketCounts,
     onlineAmong,
     withoutSocketHere,

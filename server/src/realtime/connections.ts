@@ -24,12 +24,18 @@ function removeFrom<K>(map: Map<K, Set<WebSocket>>, key: K, socket: WebSocket): 
 }
 
 export class ConnectionRegistry {
+  /** The sockets that take the user's frames. */
   private readonly byUser = new Map<string, Set<WebSocket>>()
+  /** Those and the ones about to: what other processes are told this process holds. */
+  private readonly counted = new Map<string, Set<WebSocket>>()
   private readonly bySession = new Map<string, Set<WebSocket>>()
   private readonly owners = new Map<WebSocket, { tokenHash: string; uid?: string }>()
 
-  /** @param onCount told each user's socket count here whenever it changes. */
-  constructor(private readonly onCount: (uid: string, count: number) => void = () => undefined) {}
+  /**
+   * @param onCount told each user's socket count here whenever it changes; settles once other
+   * processes see it.
+   */
+  constructor(private readonly onCount: (uid: string, count: number) => Promise<void> = () => Promise.resolve()) {}
 
   /** From the moment the token is read, before its check ends, so an ending meanwhile still reaches it. */
   hold(tokenHash: string, socket: WebSocket): void {
@@ -37,13 +43,22 @@ export class ConnectionRegistry {
     addTo(this.bySession, tokenHash, socket)
   }
 
-  /** The token checked out: the held socket now receives the user's frames. */
-  add(uid: string, socket: WebSocket): void {
+  /**
+   * The token checked out: the held socket receives the user's frames once the other processes
+   * count it. They send a user's frames only to the processes its counts name, so a socket taking
+   * frames before its count is seen would miss some sent after it went live; counted first, it
+   * misses only frames sent before, as during its sign-in check. Rejects when the count could not
+   * be written; the socket is not live then.
+   */
+  async add(uid: string, socket: WebSocket): Promise<void> {
     const owner = this.owners.get(socket)
     if (!owner) return
     owner.uid = uid
+    addTo(this.counted, uid, socket)
+    await this.onCount(uid, this.counted.get(uid)?.size ?? 0)
+    // Closed while its count was on its way.
+    if (this.owners.get(socket) !== owner) return
     addTo(this.byUser, uid, socket)
-    this.onCount(uid, this.byUser.get(uid)?.size ?? 0)
   }
 
   /** Forgets a closed socket; returns its user, if it had got that far. */
@@ -54,7 +69,9 @@ export class ConnectionRegistry {
     removeFrom(this.bySession, owner.tokenHash, socket)
     if (owner.uid !== undefined) {
       removeFrom(this.byUser, owner.uid, socket)
-      this.onCount(owner.uid, this.byUser.get(owner.uid)?.size ?? 0)
+      removeFrom(this.counted, owner.uid, socket)
+      // A count left too high only sends another process frames it drops, until its entry runs out.
+      this.onCount(owner.uid, this.counted.get(owner.uid)?.size ?? 0).catch(() => undefined)
     }
     return owner.uid
   }

@@ -89,23 +89,23 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
         }
       })
 
-      userOf(token).then(
-        (found) => {
+      userOf(token)
+        .then(async (found) => {
           // Closed by the peer, or by a session ending while the check ran.
           if (closed || socket.readyState !== socket.OPEN) return
           if (!found) {
             socket.close(unauthorizedClose.code, unauthorizedClose.reason)
             return
           }
+          await registry.add(found.uid, socket)
+          if (closed) return
           user = found
-          registry.add(found.uid, socket)
           for (const text of queued.splice(0)) onFrame(text, found, socket, log)
-        },
-        (error: unknown) => {
+        })
+        .catch((error: unknown) => {
           log.error({ err: error }, 'realtime sign-in check failed')
           socket.close(1011, 'server error')
-        },
-      )
+        })
     },
   })
 }

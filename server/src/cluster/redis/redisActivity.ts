@@ -23,7 +23,7 @@ export function redisActivity(redis: RedisConnections): Activity {
   const touches = (field: 'conversations' | 'notices') =>
     turnBatch<string>((gathered) => {
       const uids = [...new Set(gathered)]
-      setEntries(uids.map(marksKey), field, markLifetimeMs, uids.map(() => '1'))
+      setEntries(uids.map(marksKey), field, markLifetimeMs, uids.map(() => '1')).catch(redis.failed)
     })
   const conversations = touches('conversations')
   const notices = touches('notices')

@@ -10,6 +10,9 @@ import { redisScript } from './redisScript.js'
 
 export const countLifetimeMs = 30_000
 
+/** The hash holding every process's count under a key. */
+export const countKey = (redis: RedisConnections, name: string, key: string) => redis.key(`${name}:${key}`)
+
 // Each key's fields and values, flat.
 const readAll = `
 local replies = {}
@@ -30,7 +33,7 @@ export interface RedisCounts extends RemoteCounts {
 
 export function redisCounts(redis: RedisConnections, name: string): RedisCounts {
   const held = new Map<string, number>()
-  const hashKey = (key: string) => redis.key(`${name}:${key}`)
+  const hashKey = (key: string) => countKey(redis, name, key)
   // A process holding thousands of keys renews them in a few commands.
   const setEntries = hashEntriesSetter(redis)
   const readHashes = redisScript<string[][]>(redis, 'lindraReadHashes', readAll)
@@ -63,20 +66,27 @@ export function redisCounts(redis: RedisConnections, name: string): RedisCounts 
     return total
   }
 
-  function write(keys: readonly string[]): void {
+  function write(keys: readonly string[]): Promise<void> {
     const kept = keys.filter((key) => held.has(key))
-    for (const key of keys) if (!held.has(key)) redis.commands.hdel(hashKey(key), redis.processId).catch(redis.failed)
+    const gone = keys.filter((key) => !held.has(key)).map((key) => redis.commands.hdel(hashKey(key), redis.processId))
     const until = Date.now() + countLifetimeMs
-    setEntries(kept.map(hashKey), redis.processId, countLifetimeMs, kept.map((key) => `${held.get(key)}:${until}`))
+    const set = setEntries(kept.map(hashKey), redis.processId, countLifetimeMs, kept.map((key) => `${held.get(key)}:${until}`))
+    return Promise.all([set, ...gone]).then(() => undefined)
   }
 
-  const renewal = setInterval(() => held.size > 0 && write([...held.keys()]), countLifetimeMs / 3)
+  const renewAll = () => held.size > 0 && write([...held.keys()]).catch(redis.failed)
+  const renewal = setInterval(renewAll, countLifetimeMs / 3)
   renewal.unref()
+  // A restarted Redis has lost every entry, and frames go only where entries say: write them again
+  // as soon as the connection is back, not at the next renewal.
+  redis.commands.on('ready', renewAll)
   return {
     report(key, count) {
       if (count > 0) held.set(key, count)
       else held.delete(key)
-      write([key])
+      const written = write([key])
+      written.catch(redis.failed)
+      return written
     },
     elsewhere(keys) {
       if (keys.length === 0) return Promise.resolve(new Map())
@@ -95,6 +105,7 @@ export function redisCounts(redis: RedisConnections, name: string): RedisCounts 
     },
     async close() {
       clearInterval(renewal)
+      redis.commands.off('ready', renewAll)
       const keys = [...held.keys()]
       held.clear()
       if (keys.length === 0) return

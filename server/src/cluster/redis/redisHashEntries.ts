@@ -13,17 +13,19 @@ for index, key in ipairs(KEYS) do
 end
 `
 
-/** `values[i]` goes into `keys[i]`'s `field`; no answer, failures go to `redis.failed`. */
-export type HashEntriesSetter = (keys: readonly string[], field: string, lifetimeMs: number, values: readonly string[]) => void
+/** `values[i]` goes into `keys[i]`'s `field`; settles once all are written. */
+export type HashEntriesSetter = (keys: readonly string[], field: string, lifetimeMs: number, values: readonly string[]) => Promise<void>
 
 export function hashEntriesSetter(redis: RedisConnections): HashEntriesSetter {
   const setAll = redisScript<null>(redis, 'lindraSetEntries', setEntries)
   return (keys, field, lifetimeMs, values) => {
     // Slices keep each call short enough not to hold Redis up.
     let start = 0
+    const calls: Promise<null>[] = []
     for (const chunk of chunksOf(keys)) {
-      setAll(chunk, field, lifetimeMs, ...values.slice(start, start + chunk.length)).catch(redis.failed)
+      calls.push(setAll(chunk, field, lifetimeMs, ...values.slice(start, start + chunk.length)))
       start += chunk.length
     }
+    return Promise.all(calls).then(() => undefined)
   }
 }
