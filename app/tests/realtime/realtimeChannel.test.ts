@@ -9,6 +9,8 @@ const address = 'ws://localhost/ws/token-1'
 const sockets = () => platform.controls.sockets
 const last = () => sockets()[sockets().length - 1]
 const callback = { type: 'wsMessageCallback', data: { fromUserUid: 'u1', toUserUid: 'u2' } }
+const pingFrame = '{"type":"ping"}'
+const pong = '{"type":"pong"}'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -95,18 +97,44 @@ describe('realtime connection', () => {
     expect(sockets()).toHaveLength(2)
   })
 
-  it('says "wsReconnected" when it opens again after a drop, never on a first open', async () => {
+  it('says "wsReconnected" once the service answers a reopened socket\'s first ping, never on a first open', async () => {
     const heard = vi.fn()
     const off = appBus.on('wsReconnected', heard)
-    ;(await openChannel()).serverClose(1006, 'gone')
+    const first = await openChannel()
+    first.receive(pong)
+    first.serverClose(1006, 'gone')
     expect(heard).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     last().open()
+    last().receive(pong)
+    last().receive(pong)
     expect(heard).toHaveBeenCalledTimes(1)
     // Closed by the app, or opened for another token, the next open is a first one again.
     channel.close()
-    await openChannel()
-    await openChannel('ws://localhost/ws/token-2')
+    ;(await openChannel()).receive(pong)
+    ;(await openChannel('ws://localhost/ws/token-2')).receive(pong)
+    expect(heard).toHaveBeenCalledTimes(1)
+    off()
+  })
+
+  it('on a reopen pings ahead of the waiting envelopes and catches up only on the pong to it', async () => {
+    const heard = vi.fn()
+    const off = appBus.on('wsReconnected', heard)
+    ;(await openChannel()).serverClose(1006, 'gone')
+    channel.send(callback)
+    await vi.advanceTimersByTimeAsync(1000)
+    const reopened = channel.init(address)
+    last().open()
+    await reopened
+    expect(last().sent).toEqual([pingFrame, JSON.stringify(callback)])
+    last().receive(JSON.stringify({ type: 'wsMessage', data: { id: 7 } }))
+    expect(heard).not.toHaveBeenCalled()
+    // A socket dropped before its pong never reached the live state: the next one asks again.
+    last().serverClose(1006, 'gone again')
+    await vi.advanceTimersByTimeAsync(2000)
+    last().open()
+    expect(heard).not.toHaveBeenCalled()
+    last().receive(pong)
     expect(heard).toHaveBeenCalledTimes(1)
     off()
   })

@@ -15,7 +15,7 @@ export function encodeEnvelope(envelope: RealtimeEnvelope): string {
 }
 
 /** Turns one inbound frame into its bus event; "pong", unknown types and unreadable frames make none. */
-export function dispatchFrame(text: string): 'dispatched' | 'ignored' | 'unreadable' {
+export function dispatchFrame(text: string): 'dispatched' | 'pong' | 'ignored' | 'unreadable' {
   let frame: unknown
   try {
     frame = JSON.parse(text)
@@ -43,6 +43,8 @@ export function dispatchFrame(text: string): 'dispatched' | 'ignored' | 'unreada
     case 'wsHistoryCleared':
       appBus.emit('wsHistoryCleared', data)
       return 'dispatched'
+    case 'pong':
+      return 'pong'
     default:
       return 'ignored'
   }

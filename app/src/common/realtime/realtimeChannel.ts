@@ -36,6 +36,11 @@ export class RealtimeChannel {
   private attempt = 0
   /** An open after this one is a reopening: frames sent in between never reached this phone. */
   private openedBefore = false
+  /**
+   * A reopened socket awaits the pong to its first ping: the service answers only once the socket
+   * takes frames, so a catch-up read after that cannot miss a message the socket will not bring.
+   */
+  private catchUpOnPong = false
   private retryTimer: Timer | undefined
   private connectTimer: Timer | undefined
   private silenceTimer: Timer | undefined
@@ -103,16 +108,24 @@ export class RealtimeChannel {
     this.attempt = 0
     this.keepAliveTimer = setInterval(() => socket.send(pingFrame), keepAliveInterval)
     this.watchSilence(socket)
+    if (this.openedBefore) {
+      this.catchUpOnPong = true
+      // Ahead of the queue: the service keeps only so many frames sent before the socket is live.
+      socket.send(pingFrame)
+    }
+    this.openedBefore = true
     while (this.queue.length > 0 && socket.send(this.queue[0])) this.queue.shift()
     this.settleWaiters()
-    const reopened = this.openedBefore
-    this.openedBefore = true
-    if (reopened) appBus.emit('wsReconnected', {})
   }
 
   private received(socket: SocketTask, text: string): void {
     this.watchSilence(socket)
-    if (dispatchFrame(text) === 'unreadable') usePlatform().log.warn('realtime frame not understood', text.slice(0, 200))
+    const outcome = dispatchFrame(text)
+    if (outcome === 'pong' && this.catchUpOnPong) {
+      this.catchUpOnPong = false
+      appBus.emit('wsReconnected', {})
+    }
+    if (outcome === 'unreadable') usePlatform().log.warn('realtime frame not understood', text.slice(0, 200))
   }
 
   private watchSilence(socket: SocketTask): void {
@@ -162,6 +175,7 @@ export class RealtimeChannel {
     this.detach.forEach((unsubscribe) => unsubscribe())
     this.detach = []
     this.socket = undefined
+    this.catchUpOnPong = false
     clearTimeout(this.connectTimer)
     clearTimeout(this.silenceTimer)
     clearInterval(this.keepAliveTimer)
