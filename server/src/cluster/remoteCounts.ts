@@ -4,7 +4,7 @@
 export interface RemoteCounts {
   /**
    * This process now holds `count` channels under the key (0: none). Settles once the other
-   * processes' lookups see the count; rejects when it could not be written.
+   * processes' lookups see the count; rejects, the failure logged, when it could not be written.
    */
   report(key: string, count: number): Promise<void>
   /** The channels held elsewhere, by key; keys nobody else holds are left out. */

@@ -97,9 +97,17 @@ export default async function socketRoute(app: FastifyInstance, options: SocketR
             socket.close(unauthorizedClose.code, unauthorizedClose.reason)
             return
           }
-          await registry.add(found.uid, socket)
+          try {
+            await registry.add(found.uid, socket)
+          } catch {
+            // Logged where the count write failed; a socket other processes cannot see stays out.
+            socket.close(1011, 'server error')
+            return
+          }
           if (closed) return
           user = found
+          // Clients count on frames sent before this waiting until now: the pong to an early ping
+          // tells them the socket takes frames.
           for (const text of queued.splice(0)) onFrame(text, found, socket, log)
         })
         .catch((error: unknown) => {
