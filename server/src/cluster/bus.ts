@@ -1,6 +1,6 @@
 // What one service process tells the others: frames for users' sockets, pushes for client streams,
 // and sessions whose live channels must end. Each process delivers only to what it holds itself.
-// Chat frames mostly travel by `FrameRoutes` instead, only to the processes holding their users.
+// Frames are never published to all: `FrameRoutes` sends each only to the processes holding its users.
 
 /** An encoded frame or event: text as published, bytes as another process received it. */
 export type BusPayload = string | Buffer

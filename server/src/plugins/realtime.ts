@@ -22,8 +22,6 @@ export interface Realtime {
   onlineAmong(uids: readonly string[]): Promise<Set<string>>
   /** The users among these with no open socket here: only they need asking other processes. */
   withoutSocketHere(uids: readonly string[]): string[]
-  /** The users among these with a live socket on another process; nothing is asked for none. */
-  onlineElsewhere(uids: readonly string[]): Promise<Set<string>>
   /** Whether this process holds a socket of the user. */
   isConnectedHere(uid: string): boolean
   /** Handles client envelopes of one type; returns a function that stops handling. */
@@ -66,14 +64,10 @@ async function realtimePlugin(app: FastifyInstance) {
     return counts
   }
   const withoutSocketHere = (uids: readonly string[]) => uids.filter((uid) => registry.openCount(uid) === 0)
-  async function onlineElsewhere(uids: readonly string[]): Promise<Set<string>> {
-    if (uids.length === 0) return new Set()
-    return new Set((await sockets.elsewhere(uids)).keys())
-  }
   // Users with a socket here need no asking elsewhere; when that is everyone, nothing is asked.
   async function onlineAmong(uids: readonly string[]): Promise<Set<string>> {
     const unsure = new Set(withoutSocketHere(uids))
-    const online = await onlineElsewhere([...unsure])
+    const online = unsure.size === 0 ? new Set<string>() : new Set((await sockets.elsewhere([...unsure])).keys())
     for (const uid of uids) if (!unsure.has(uid)) online.add(uid)
     return online
   }
@@ -88,7 +82,6 @@ async function realtimePlugin(app: FastifyInstance) {
     socketCounts,
     onlineAmong,
     withoutSocketHere,
-    onlineElsewhere,
     isConnectedHere: (uid) => registry.isOnline(uid),
     onEnvelope: (type, handler) => handlers.on(type, handler),
     closeSessions,
