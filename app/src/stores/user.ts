@@ -38,14 +38,6 @@ function rememberedProfile(): UserInfo {
   return isRecord(value) ? { ...value } : {}
 }
 
-/** One load of the record: the token it asked with, and whether a showing has taken its record already. */
-interface Load {
-  token: string
-  done: Promise<void>
-  failed: boolean
-  served: boolean
-}
-
 export const useUserStore = defineStore('user', () => {
   const token = ref(storedToken())
   // One record for the life of the app: screens keep it and see every reload.
@@ -74,27 +66,27 @@ export const useUserStore = defineStore('user', () => {
     usePlatform().storage.set(profileKey, record)
   }
 
-  let newest: Load | undefined
-
-  function startLoad(): Load {
-    const load: Load = { token: token.value, done: loadUserInfo(), failed: false, served: false }
-    load.done.catch(() => (load.failed = true))
-    newest = load
-    return load
-  }
+  /** The latest load asked for anew that no showing has taken yet, with the token it asked with. */
+  let unshown: { token: string; done: Promise<void> } | undefined
 
   /** Asks anew: after a change of the caller's own, which an earlier load may not show. */
-  const setUserInfo = (): Promise<void> => startLoad().done
+  function setUserInfo(): Promise<void> {
+    const load = { token: token.value, done: loadUserInfo() }
+    unshown = load
+    load.done.catch(() => {
+      if (unshown === load) unshown = undefined
+    })
+    return load.done
+  }
 
   /**
    * Brings the record up to date for a screen being shown. Each load serves one showing, under way
    * or answered: the launch's serves the first screen, and a screen shown again asks anew.
    */
   function renewUserInfo(): Promise<void> {
-    let load = newest
-    if (!load || load.token !== token.value || load.served || load.failed) load = startLoad()
-    load.served = true
-    return load.done
+    const load = unshown
+    unshown = undefined
+    return load && load.token === token.value ? load.done : loadUserInfo()
   }
 
   function logout(): void {
