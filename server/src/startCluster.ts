@@ -33,17 +33,17 @@ async function runPrimary(): Promise<void> {
     console.error(error.message)
     process.exit(1)
   }
-  const listening = new WeakSet<Worker>()
   /** Each worker's place in the cluster, which its successors take over with the wait before them. */
-  const places = new Map<Worker, { delayMs: number; startedAt: number }>()
+  const places = new Map<Worker, { delayMs: number; startedAt: number; listened: boolean }>()
   const waiting = new Set<NodeJS.Timeout>()
   let stopping = false
 
   const start = (delayMs = 0) => {
     const worker = cluster.fork()
-    places.set(worker, { delayMs, startedAt: Date.now() })
+    const place = { delayMs, startedAt: Date.now(), listened: false }
+    places.set(worker, place)
     worker.once('listening', () => {
-      listening.add(worker)
+      place.listened = true
       console.log(`worker ${worker.process.pid} listening`)
     })
   }
@@ -57,7 +57,7 @@ async function runPrimary(): Promise<void> {
     const place = places.get(worker)
     places.delete(worker)
     if (stopping || !place) return
-    if (!listening.has(worker)) {
+    if (!place.listened) {
       console.error(`worker ${worker.process.pid} stopped before it listened (${signal ?? code}); stopping`)
       stop()
       for (const other of Object.values(cluster.workers ?? {})) other?.kill()

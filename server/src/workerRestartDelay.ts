@@ -3,17 +3,13 @@
 // the same way again, so each such death in a row doubles the wait; one that ran a while died of
 // something passing, and its successor starts at once.
 
-export interface RestartDelays {
-  firstMs: number
-  maxMs: number
-  /** A worker that ran this long ends the run of quick deaths. */
-  steadyAfterMs: number
-}
-
-export const restartDelays: RestartDelays = { firstMs: 1_000, maxMs: 30_000, steadyAfterMs: 60_000 }
+const firstMs = 1_000
+const maxMs = 30_000
+/** A worker that ran this long ends the run of quick deaths. */
+const steadyAfterMs = 60_000
 
 /** The wait before the next start, from the wait before the dead worker's own start (0 for none) and how long it ran. */
-export function nextRestartDelay(previousMs: number, ranMs: number, delays: RestartDelays = restartDelays): number {
-  if (ranMs >= delays.steadyAfterMs) return 0
-  return Math.min(delays.maxMs, Math.max(delays.firstMs, previousMs * 2))
+export function nextRestartDelay(previousMs: number, ranMs: number): number {
+  if (ranMs >= steadyAfterMs) return 0
+  return Math.min(maxMs, Math.max(firstMs, previousMs * 2))
 }
