@@ -78,15 +78,22 @@ describe('the app realtime channel', () => {
     expect(new URL(sockets[1].url()).pathname).toBe(`/ws/${second}`)
   })
 
-  it('comes back after the service restarts', async () => {
+  it('comes back after the service restarts and catches up once the service answers its first ping', async () => {
     const token = await signedInToken()
     const { page, sockets } = await probePage(token)
     await page.evaluate((token) => window.realtimeProbe.open(token), token)
     expect(sockets).toHaveLength(1)
+    const reopenedFrames: string[] = []
+    page.on('websocket', (socket) => {
+      socket.on('framesent', ({ payload }) => reopenedFrames.push(`sent ${String(payload)}`))
+      socket.on('framereceived', ({ payload }) => reopenedFrames.push(`received ${String(payload)}`))
+    })
 
     await service.restart()
     await expect.poll(() => sockets.length > 1 && isOpen(sockets.at(-1) as WebSocket), { timeout: 45_000 }).toBe(true)
     expect(isOpen(sockets[0])).toBe(false)
+    await expect.poll(() => page.evaluate(() => window.realtimeProbe.events().map((event) => event.name))).toEqual(['wsReconnected'])
+    expect(reopenedFrames.slice(0, 2)).toEqual(['sent {"type":"ping"}', 'received {"type":"pong"}'])
   }, 90_000)
 
   it("turns the service's frames into bus events", async () => {

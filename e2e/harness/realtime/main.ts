@@ -12,7 +12,7 @@ async function start(): Promise<void> {
   setPlatform(await createWebPlatform())
   setActivePinia(createPinia())
   const events: Array<{ name: string; payload: unknown }> = []
-  const channelEvents: AppEventName[] = ['wsMessage', 'wsSensitiveTip', 'messageReaded', 'messageRecall', 'imMessage']
+  const channelEvents: AppEventName[] = ['wsMessage', 'wsSensitiveTip', 'messageReaded', 'messageRecall', 'imMessage', 'wsReconnected']
   for (const name of channelEvents) appBus.on(name, (payload: unknown) => events.push({ name, payload }))
   const probe: RealtimeProbe = {
     events: () => events,
