@@ -37,19 +37,20 @@ class HeldSync {
   }
 }
 
+const broken = 'Sync to disk failed: the database takes no more writes until the service restarts'
+
 let db: Kysely<Tables> | undefined
 let file: string
 let brokenWith: Error[] = []
 
-function open(sync: HeldSync): Kysely<Tables> {
+function open(sync: HeldSync, hearBroken = (error: Error) => void brokenWith.push(error)): Kysely<Tables> {
   file = join(tempDir(), 'synced.sqlite')
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.exec('create table notes (text text not null)')
   brokenWith = []
-  const onBroken = (error: Error) => brokenWith.push(error)
-  db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite, { syncCommits: sync.sync, onBroken }) })
+  db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite, { syncCommits: sync.sync, onBroken: hearBroken }) })
   return db
 }
 
@@ -102,7 +103,6 @@ it('holds the writes made during a sync in one batch, committed and synced once 
   expect(committedTexts()).toEqual(['first', 'second', 'third'])
   expect([second.settled, third.settled]).toEqual([false, false])
   sync.finish(1, new Error('disk gone'))
-  const broken = 'Sync to disk failed: the database takes no more writes until the service restarts'
   expect([await second.outcome, await third.outcome]).toEqual([broken, broken])
   expect(brokenWith).toHaveLength(1)
   expect((brokenWith[0].cause as Error).message).toBe('disk gone')
@@ -115,6 +115,18 @@ it('holds the writes made during a sync in one batch, committed and synced once 
   expect(await Promise.all(writes.map((write) => write.outcome))).toEqual([broken, broken])
   expect(sync.count).toBe(2)
   expect(committedTexts()).toEqual(['first', 'second', 'third'])
+})
+
+it('fails the writes held back by a failing sync even when hearing of the failure throws', async () => {
+  const sync = new HeldSync()
+  const notes = open(sync, () => {
+    throw new Error('listener failed')
+  })
+  const first = tracked(notes.insertInto('notes').values({ text: 'first' }).execute())
+  await sync.calledTimes(1)
+  const held = tracked(notes.insertInto('notes').values({ text: 'held' }).execute())
+  sync.finish(0, new Error('disk gone'))
+  expect([await first.outcome, await held.outcome]).toEqual([broken, broken])
 })
 
 it('closes only after the syncs of its last commits', async () => {

@@ -85,7 +85,8 @@ export class BatchingSqliteDriver implements Driver {
   // While a sync runs, a commit could only wait for the sync after it: the batch stays open and
   // takes the writes of the turns meanwhile, so that one commit writes each page they change once.
   private readonly flushSoon = () => {
-    if (this.commitSync?.syncing) this.commitSync.whenSynced(this.flushSoon)
+    const syncing = this.commitSync?.running
+    if (syncing) void syncing.then(this.flushSoon, this.flushSoon)
     else void this.flush()
   }
   private batch: WriteBatch | undefined
