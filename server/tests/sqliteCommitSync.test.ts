@@ -1,40 +1,17 @@
 // A connection whose commits do not sync themselves: each writer hears back only after a sync that
-// started after its commit, the writes made while a sync runs are committed together after it and
-// covered by one sync, and a failed sync fails the writers it covered and every later one.
+// started after its commit, on a file it writes alone the writes made while a sync runs are
+// committed together after it and covered by one sync, and a failed sync fails the writers it
+// covered and every later one.
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely } from 'kysely'
 import { afterEach, expect, it } from 'vitest'
 import { BatchingSqliteDialect } from '../src/db/sqlite/sqliteDialect.js'
+import { HeldSync } from './helpers/heldSync.js'
 import { tempDir } from './helpers/testApp.js'
 
 interface Tables {
   notes: { text: string }
-}
-
-/** A sync the test finishes by hand, one call at a time. */
-class HeldSync {
-  private calls: Array<{ finish: (error?: Error) => void }> = []
-  private called: Array<() => void> = []
-
-  readonly sync = (): Promise<void> =>
-    new Promise<void>((resolve, reject) => {
-      this.calls.push({ finish: (error) => (error ? reject(error) : resolve()) })
-      for (const wake of this.called.splice(0)) wake()
-    })
-
-  get count(): number {
-    return this.calls.length
-  }
-
-  /** Waits until the sync has been called `count` times. */
-  async calledTimes(count: number): Promise<void> {
-    while (this.calls.length < count) await new Promise<void>((resolve) => this.called.push(resolve))
-  }
-
-  finish(call: number, error?: Error): void {
-    this.calls[call].finish(error)
-  }
 }
 
 const broken = 'Sync to disk failed: the database takes no more writes until the service restarts'
@@ -50,7 +27,7 @@ function open(sync: HeldSync, hearBroken = (error: Error) => void brokenWith.pus
   sqlite.pragma('synchronous = NORMAL')
   sqlite.exec('create table notes (text text not null)')
   brokenWith = []
-  db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite, { syncCommits: sync.sync, onBroken: hearBroken }) })
+  db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite, { syncCommits: sync.sync, onBroken: hearBroken, soleWriter: true }) })
   return db
 }
 
