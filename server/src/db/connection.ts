@@ -10,7 +10,7 @@ import { migrationsFor } from './migrations/index.js'
 import { defaultMigrationTimeoutMs, defaultPostgresConnections, pipelinedPool, type PostgresConnections } from './pipelinedPool.js'
 import { MigratingPostgresAdapter, ServicePostgresDialect } from './postgresDialect.js'
 import type { BatchingOptions } from './sqlite/batchingDriver.js'
-import { BatchingSqliteDialect } from './sqlite/sqliteDialect.js'
+import { BatchingSqliteDialect, batchingDriverOf } from './sqlite/sqliteDialect.js'
 import { WalCheckpointer } from './sqlite/walCheckpointer.js'
 import { WalFileSync } from './sqlite/walFileSync.js'
 import type { Database } from './types.js'
@@ -150,5 +150,6 @@ export async function runMigrations(db: Kysely<Database>, migrations: Record<str
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error })
   }
+  if (results.length > 0) batchingDriverOf(db)?.forgetStatements()
   return results.map((result) => result.migrationName)
 }

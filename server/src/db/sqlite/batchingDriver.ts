@@ -162,6 +162,14 @@ export class BatchingSqliteDriver implements Driver {
     await this.options.afterClose?.()
   }
 
+  /**
+   * After a schema change: SQLite prepares a kept statement anew, and a renamed column leaves its
+   * rows as many columns under other names, which only a statement made afresh tells.
+   */
+  forgetStatements(): void {
+    this.statements.clear()
+  }
+
   /** A query of a transaction: the lease holds the gate, so it runs at once. */
   runInTransaction<R>(lease: Lease, query: CompiledQuery): QueryResult<R> {
     this.checkBatchAlive(lease.transactionBatch)

@@ -34,7 +34,8 @@ export function withNamedRows(statement: Statement): RunnableStatement {
     readonly: statement.readonly,
     all(parameters) {
       const rows = statement.all(parameters) as unknown[][]
-      // SQLite prepares a statement again after a schema change, which may change its columns.
+      // SQLite prepares a statement again after a schema change, which may change its columns; a
+      // change that keeps their number is the migrations', after which the cache starts afresh.
       if (rows.length > 0 && rows[0].length !== names.length) {
         names = columnNames(statement)
         makeRow = rowMakerFor(names)
