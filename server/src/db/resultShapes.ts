@@ -19,7 +19,7 @@ interface Shape {
  * A row as one object literal of the statement's columns: pg copies an empty row and sets each
  * column by its name, several times slower, and its rows then differ in shape from the literal's.
  * Each column's parser is pg's own, as `addFields` chose it; a later column of the same name wins,
- * as in pg.
+ * as in pg. SQLite's twin, in sqlite/namedRows.ts, takes raw values, leaving "__proto__" alone.
  */
 function rowBuilder(fields: readonly pg.FieldDef[]): RowBuilder {
   const entries = fields.map(({ name }, index) => {

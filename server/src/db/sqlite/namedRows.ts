@@ -15,6 +15,8 @@ export interface RunnableStatement {
 
 type RowMaker = (values: readonly unknown[]) => unknown
 
+// PostgreSQL's twin, resultShapes.ts's rowBuilder, parses each value and brackets a "__proto__" key.
+
 function rowMakerFor(names: readonly string[]): RowMaker {
   const properties = names.map((name, index) => `${JSON.stringify(name)}: values[${index}]`)
   return new Function('values', `return { ${properties.join(', ')} }`) as RowMaker
