@@ -95,7 +95,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // Client frames are small JSON envelopes.
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
 
-  await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl, postgresConnections: config.postgresConnections })
+  await app.register(database, {
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    postgresConnections: config.postgresConnections,
+    soleWriter: !config.redisUrl,
+  })
   await app.register(repositories, { tokenTtlDays: config.tokenTtlDays, keyedHash: app.keyedHash })
   await app.register(cluster)
   await app.register(envelope)

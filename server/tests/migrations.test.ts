@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { Migrator } from 'kysely'
+import { Migrator, sql } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
-import { migrateToLatest, openDatabase } from '../src/db/connection.js'
+import { migrateToLatest, openDatabase, runMigrations } from '../src/db/connection.js'
 import { migrationsFor } from '../src/db/migrations/index.js'
 import { clientIdHash } from '../src/push/clientId.js'
 import { keyedHasher } from '../src/security/keyedHash.js'
@@ -93,6 +93,17 @@ describe('migrations', () => {
     }
     await db.destroy()
     await drop()
+  })
+
+  it('leave no statement read before them answering a renamed column by its old name', async () => {
+    const db = openDatabase(join(dir, 'renamed'))
+    await sql`create table notes (text text not null)`.execute(db)
+    await sql`insert into notes (text) values ('a')`.execute(db)
+    const notes = async () => (await sql`select * from notes`.execute(db)).rows
+    expect(await notes()).toEqual([{ text: 'a' }])
+    await runMigrations(db, { rename: { up: (trx) => trx.schema.alterTable('notes').renameColumn('text', 'body').execute() } })
+    expect(await notes()).toEqual([{ body: 'a' }])
+    await db.destroy()
   })
 
   it('are named so that name order is run order', () => {

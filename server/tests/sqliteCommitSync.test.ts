@@ -1,55 +1,33 @@
 // A connection whose commits do not sync themselves: each writer hears back only after a sync that
-// started after its commit, the writes made while a sync runs are committed together after it and
-// covered by one sync, and a failed sync fails the writers it covered and every later one.
+// started after its commit, on a file it writes alone the writes made while a sync runs are
+// committed together after it and covered by one sync, and a failed sync fails the writers it
+// covered and every later one.
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely } from 'kysely'
 import { afterEach, expect, it } from 'vitest'
 import { BatchingSqliteDialect } from '../src/db/sqlite/sqliteDialect.js'
+import { HeldSync } from './helpers/heldSync.js'
 import { tempDir } from './helpers/testApp.js'
 
 interface Tables {
   notes: { text: string }
 }
 
-/** A sync the test finishes by hand, one call at a time. */
-class HeldSync {
-  private calls: Array<{ finish: (error?: Error) => void }> = []
-  private called: Array<() => void> = []
-
-  readonly sync = (): Promise<void> =>
-    new Promise<void>((resolve, reject) => {
-      this.calls.push({ finish: (error) => (error ? reject(error) : resolve()) })
-      for (const wake of this.called.splice(0)) wake()
-    })
-
-  get count(): number {
-    return this.calls.length
-  }
-
-  /** Waits until the sync has been called `count` times. */
-  async calledTimes(count: number): Promise<void> {
-    while (this.calls.length < count) await new Promise<void>((resolve) => this.called.push(resolve))
-  }
-
-  finish(call: number, error?: Error): void {
-    this.calls[call].finish(error)
-  }
-}
+const broken = 'Sync to disk failed: the database takes no more writes until the service restarts'
 
 let db: Kysely<Tables> | undefined
 let file: string
 let brokenWith: Error[] = []
 
-function open(sync: HeldSync): Kysely<Tables> {
+function open(sync: HeldSync, hearBroken = (error: Error) => void brokenWith.push(error)): Kysely<Tables> {
   file = join(tempDir(), 'synced.sqlite')
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.exec('create table notes (text text not null)')
   brokenWith = []
-  const onBroken = (error: Error) => brokenWith.push(error)
-  db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite, { syncCommits: sync.sync, onBroken }) })
+  db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite, { syncCommits: sync.sync, onBroken: hearBroken, soleWriter: true }) })
   return db
 }
 
@@ -102,7 +80,6 @@ it('holds the writes made during a sync in one batch, committed and synced once 
   expect(committedTexts()).toEqual(['first', 'second', 'third'])
   expect([second.settled, third.settled]).toEqual([false, false])
   sync.finish(1, new Error('disk gone'))
-  const broken = 'Sync to disk failed: the database takes no more writes until the service restarts'
   expect([await second.outcome, await third.outcome]).toEqual([broken, broken])
   expect(brokenWith).toHaveLength(1)
   expect((brokenWith[0].cause as Error).message).toBe('disk gone')
@@ -115,6 +92,18 @@ it('holds the writes made during a sync in one batch, committed and synced once 
   expect(await Promise.all(writes.map((write) => write.outcome))).toEqual([broken, broken])
   expect(sync.count).toBe(2)
   expect(committedTexts()).toEqual(['first', 'second', 'third'])
+})
+
+it('fails the writes held back by a failing sync even when hearing of the failure throws', async () => {
+  const sync = new HeldSync()
+  const notes = open(sync, () => {
+    throw new Error('listener failed')
+  })
+  const first = tracked(notes.insertInto('notes').values({ text: 'first' }).execute())
+  await sync.calledTimes(1)
+  const held = tracked(notes.insertInto('notes').values({ text: 'held' }).execute())
+  sync.finish(0, new Error('disk gone'))
+  expect([await first.outcome, await held.outcome]).toEqual([broken, broken])
 })
 
 it('closes only after the syncs of its last commits', async () => {

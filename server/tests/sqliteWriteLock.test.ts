@@ -1,10 +1,13 @@
 // Two databases on one SQLite file in one process, as two service instances in a test are: each
-// waits for the other's write lock without stopping the event loop the other needs to commit.
+// waits for the other's write lock without stopping the event loop the other needs to commit, and
+// neither keeps the lock through its syncs once the file is known to be shared.
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, sql } from 'kysely'
 import { afterEach, expect, it } from 'vitest'
+import type { BatchingOptions } from '../src/db/sqlite/batchingDriver.js'
 import { BatchingSqliteDialect } from '../src/db/sqlite/sqliteDialect.js'
+import { HeldSync } from './helpers/heldSync.js'
 import { tempDir } from './helpers/testApp.js'
 
 interface Tables {
@@ -13,10 +16,10 @@ interface Tables {
 
 const opened: Kysely<Tables>[] = []
 
-function open(file: string, busyTimeoutMs: number): Kysely<Tables> {
+function open(file: string, busyTimeoutMs: number, options: BatchingOptions = {}): Kysely<Tables> {
   const sqlite = new SQLite(file, { timeout: busyTimeoutMs })
   sqlite.pragma('journal_mode = WAL')
-  const db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite) })
+  const db = new Kysely<Tables>({ dialect: new BatchingSqliteDialect(sqlite, options) })
   opened.push(db)
   return db
 }
@@ -49,4 +52,50 @@ it('lets writes of two databases in one turn, and one beside a transaction held 
   await Promise.all([held, waiting])
   const texts = (await b.selectFrom('notes').select('text').execute()).map((row) => row.text)
   expect(texts).toEqual(['a', 'b', 'held', 'held, second', 'b, while a holds the lock'])
+})
+
+/** Has `waiter` wait for the write lock once, while `holder` keeps a transaction open. */
+async function waitForLock(holder: Kysely<Tables>, waiter: Kysely<Tables>): Promise<void> {
+  let release!: () => void
+  let entered!: () => void
+  const paused = new Promise<void>((resolve) => (release = resolve))
+  const inside = new Promise<void>((resolve) => (entered = resolve))
+  const held = holder.transaction().execute(async (trx) => {
+    await trx.insertInto('notes').values({ text: 'held' }).execute()
+    entered()
+    await paused
+  })
+  await inside
+  const waiting = insert(waiter, 'waited')
+  release()
+  await Promise.all([held, waiting])
+}
+
+it.each([
+  { shared: 'as it was told', soleWriter: false },
+  { shared: 'once it has had to wait for the lock', soleWriter: true },
+])('lets another database write while its sync runs, on a file it knows is shared $shared', async ({ soleWriter }) => {
+  const file = join(tempDir(), 'shared.sqlite')
+  const sync = new HeldSync()
+  const [a, b] = [open(file, 5_000, { syncCommits: sync.sync, soleWriter }), open(file, 5_000)]
+  await sql`create table notes (text text not null)`.execute(b)
+  if (soleWriter) {
+    const waited = waitForLock(b, a)
+    await sync.calledTimes(1)
+    sync.finish(0)
+    await waited
+  }
+  const calls = sync.count
+  const synced = insert(a, 'a, synced')
+  await sync.calledTimes(calls + 1)
+  // Written while that sync runs: committed at once, so the other database gets the lock.
+  const next = insert(a, 'a, while syncing')
+  await insert(b, 'b, while a syncs')
+  sync.finish(calls)
+  await synced
+  await sync.calledTimes(calls + 2)
+  sync.finish(calls + 1)
+  await next
+  const texts = (await b.selectFrom('notes').select('text').execute()).map((row) => row.text)
+  expect(texts.slice(-3)).toEqual(['a, synced', 'a, while syncing', 'b, while a syncs'])
 })

@@ -10,7 +10,7 @@ import { migrationsFor } from './migrations/index.js'
 import { defaultMigrationTimeoutMs, defaultPostgresConnections, pipelinedPool, type PostgresConnections } from './pipelinedPool.js'
 import { MigratingPostgresAdapter, ServicePostgresDialect } from './postgresDialect.js'
 import type { BatchingOptions } from './sqlite/batchingDriver.js'
-import { BatchingSqliteDialect } from './sqlite/sqliteDialect.js'
+import { BatchingSqliteDialect, batchingDriverOf } from './sqlite/sqliteDialect.js'
 import { WalCheckpointer } from './sqlite/walCheckpointer.js'
 import { WalFileSync } from './sqlite/walFileSync.js'
 import type { Database } from './types.js'
@@ -23,6 +23,8 @@ export interface DatabaseLocation {
   /** A postgres:// address; when set it wins over the file. */
   databaseUrl?: string
   postgresConnections?: PostgresConnections
+  /** No other service process writes the SQLite file: one not of a cluster (no REDIS_URL). */
+  soleWriter?: boolean
 }
 
 /** How long a statement waits for another process's write to end before it fails. */
@@ -62,7 +64,7 @@ function keepPrivate(file: string): void {
  * reader may see a commit for the length of one sync before it is on disk; its writer has not been
  * told it is stored, and retries if the machine loses power meanwhile.
  */
-function syncedInBackground(sqlite: SQLite.Database, file: string, events: DatabaseEvents): BatchingOptions {
+function syncedInBackground(sqlite: SQLite.Database, file: string, events: DatabaseEvents, soleWriter: boolean): BatchingOptions {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('wal_autocheckpoint = 0')
   sqlite.pragma(`journal_size_limit = ${walSizeLimitBytes}`)
@@ -75,6 +77,7 @@ function syncedInBackground(sqlite: SQLite.Database, file: string, events: Datab
   return {
     syncCommits: walFile.sync,
     onBroken: events.onBroken,
+    soleWriter,
     afterCommit: () => checkpointer.catchUp(sqlite),
     afterClose: async () => {
       await walFile.close()
@@ -89,7 +92,7 @@ function syncedInBackground(sqlite: SQLite.Database, file: string, events: Datab
  */
 const serviceCacheKib = 64 * 1024
 
-function sqliteDialect(dataDir: string, use: DatabaseUse, events: DatabaseEvents): Dialect {
+function sqliteDialect(dataDir: string, use: DatabaseUse, events: DatabaseEvents, soleWriter: boolean): Dialect {
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, databaseFileName)
   // Before SQLite opens it: the -wal and -shm files it makes take the main file's mode.
@@ -101,7 +104,7 @@ function sqliteDialect(dataDir: string, use: DatabaseUse, events: DatabaseEvents
   if (use === 'service') sqlite.pragma(`cache_size = -${serviceCacheKib}`)
   // Only a log can be synced apart from its commit. Stated, not left to the build's default:
   // better-sqlite3 builds SQLite to sync a log only at checkpoints.
-  if (use === 'service' && journalMode === 'wal') return new BatchingSqliteDialect(sqlite, syncedInBackground(sqlite, file, events))
+  if (use === 'service' && journalMode === 'wal') return new BatchingSqliteDialect(sqlite, syncedInBackground(sqlite, file, events, soleWriter))
   sqlite.pragma('synchronous = FULL')
   return new BatchingSqliteDialect(sqlite)
 }
@@ -113,8 +116,8 @@ export function postgresDialect(databaseUrl: string, connections: PostgresConnec
 
 /** Accepts a folder (SQLite) or a location that may name a PostgreSQL database. */
 export function openDatabase(location: string | DatabaseLocation, use: DatabaseUse = 'tool', events: DatabaseEvents = {}): Kysely<Database> {
-  const { dataDir, databaseUrl, postgresConnections } = typeof location === 'string' ? { dataDir: location } : location
-  const dialect = databaseUrl ? postgresDialect(databaseUrl, postgresConnections) : sqliteDialect(dataDir, use, events)
+  const { dataDir, databaseUrl, postgresConnections, soleWriter = false } = typeof location === 'string' ? { dataDir: location } : location
+  const dialect = databaseUrl ? postgresDialect(databaseUrl, postgresConnections) : sqliteDialect(dataDir, use, events, soleWriter)
   return new Kysely<Database>({ dialect })
 }
 
@@ -147,5 +150,6 @@ export async function runMigrations(db: Kysely<Database>, migrations: Record<str
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error })
   }
+  if (results.length > 0) batchingDriverOf(db)?.forgetStatements()
   return results.map((result) => result.migrationName)
 }

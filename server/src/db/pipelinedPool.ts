@@ -125,7 +125,7 @@ function sharedConnections(config: pg.ClientConfig, count: number, names: Statem
       return new Promise((resolve, reject) => run(shared, text, values, (error, result) => (error ? reject(error) : resolve(result))))
     },
     rows<R>(text: string, values: readonly unknown[]): Promise<R[]> {
-      if (ended) return Promise.reject(closed())
+      // Once ended, `pick` throws, and the promise fails with it.
       return new Promise((resolve, reject) => run(pick(), text, values, (error, result) => (error ? reject(error) : resolve(result.rows as R[]))))
     },
     async end(): Promise<void> {
@@ -204,7 +204,7 @@ export function pipelinedPool(connectionString: string, connections: PostgresCon
       client,
       async run(text, values) {
         try {
-          return await runStatement(client, names, text, values, { again: false })
+          return await runStatement(client, names, text, values)
         } catch (error) {
           // Its prepared statements are out of date; a new connection prepares them anew.
           if (isStaleStatement(error)) spoilt = true

@@ -3,17 +3,18 @@
 // request, so the statement limit meant for requests must not end it. What bounds the wait is the
 // migration's own limit (`migrationTimeoutMs`), set on the transaction holding the migrations.
 import { PostgresAdapter, PostgresDialect, sql, type Kysely, type PostgresDialectConfig } from 'kysely'
+import type { DirectAdapter } from './directRows.js'
 import type { PipelinedPool } from './pipelinedPool.js'
 
 /** The key Kysely's own migrator locks, so a process of an earlier release and this one still take turns. */
 export const migrationLockId = '3853314791062309107'
 const migrationLockKey = sql.lit(migrationLockId)
 
-export class MigratingPostgresAdapter extends PostgresAdapter {
+export class MigratingPostgresAdapter extends PostgresAdapter implements DirectAdapter {
   constructor(
     readonly migrationTimeoutMs: number,
     /** The database's connections, for statements that go past Kysely's executor. */
-    readonly pool: PipelinedPool,
+    readonly direct: PipelinedPool,
   ) {
     super()
   }
@@ -45,19 +46,4 @@ export class ServicePostgresDialect extends PostgresDialect {
   override createAdapter(): MigratingPostgresAdapter {
     return new MigratingPostgresAdapter(this.migrationTimeoutMs, this.pool)
   }
-}
-
-/**
- * The pipelined connections of the service's PostgreSQL database, for a statement outside any
- * transaction that Kysely's executor would only hand on: none inside a transaction, which holds a
- * connection of its own, or with plugins, which would change the statement or its rows. A
- * statement of a pinned connection (`db.connection()`) goes there too, so it must not depend on
- * what earlier statements set on their session.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database's handle
-export function pipelinedPoolOf(db: Kysely<any>): PipelinedPool | undefined {
-  const executor = db.getExecutor()
-  const { adapter } = executor
-  if (!(adapter instanceof MigratingPostgresAdapter) || db.isTransaction || executor.plugins.length > 0) return undefined
-  return adapter.pool
 }

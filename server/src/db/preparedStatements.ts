@@ -100,6 +100,7 @@ export function submitStatement(client: pg.ClientBase, names: StatementNames, te
   )
 }
 
-export function runStatement(client: pg.ClientBase, names: StatementNames, text: string, values: readonly unknown[], { again = true } = {}): Promise<pg.QueryResult> {
-  return new Promise((resolve, reject) => submitStatement(client, names, text, values, again, (error, result) => (error ? reject(error) : resolve(result))))
+/** As `submitStatement`, answering with a promise; never run again, as a transaction's statement. */
+export function runStatement(client: pg.ClientBase, names: StatementNames, text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+  return new Promise((resolve, reject) => submitStatement(client, names, text, values, false, (error, result) => (error ? reject(error) : resolve(result))))
 }

@@ -9,10 +9,9 @@ import pgUtils from 'pg/lib/utils.js'
 type Parser = (text: string) => unknown
 type RowBuilder = (values: readonly (string | null)[], parsers: readonly Parser[]) => Record<string, unknown>
 
-export interface Shape {
+interface Shape {
   fields: readonly pg.FieldDef[]
   parsers: Parser[] | undefined
-  emptyRow: Record<string, null> | null
   build: RowBuilder
 }
 
@@ -20,7 +19,7 @@ export interface Shape {
  * A row as one object literal of the statement's columns: pg copies an empty row and sets each
  * column by its name, several times slower, and its rows then differ in shape from the literal's.
  * Each column's parser is pg's own, as `addFields` chose it; a later column of the same name wins,
- * as in pg.
+ * as in pg. SQLite's twin, in sqlite/namedRows.ts, takes raw values, leaving "__proto__" alone.
  */
 function rowBuilder(fields: readonly pg.FieldDef[]): RowBuilder {
   const entries = fields.map(({ name }, index) => {
@@ -35,14 +34,13 @@ function rowBuilder(fields: readonly pg.FieldDef[]): RowBuilder {
 /** The shapes of the statements prepared on one connection, by name. */
 export type ResultShapes = Map<string, Shape>
 
-const noColumns: Shape = { fields: [], parsers: undefined, emptyRow: null, build: () => ({}) }
+const noColumns: Shape = { fields: [], parsers: undefined, build: () => ({}) }
 
 /** The parts of pg's result its own `addFields` fills in. */
 interface ResultState {
   fields: readonly pg.FieldDef[]
   rows: Record<string, unknown>[]
   _parsers: Parser[] | undefined
-  _prebuiltEmptyResultObject: Record<string, null> | null
   addFields(fields: readonly pg.FieldDef[]): void
 }
 
@@ -112,10 +110,8 @@ export class ShapedQuery extends pg.Query {
     }
     const known = connection.parsedStatements[name] === undefined ? undefined : this.shapes.get(name)
     if (known) {
-      const result = state._result
-      result.fields = known.fields
-      result._parsers = known.parsers
-      result._prebuiltEmptyResultObject = known.emptyRow
+      // pg's own row making, which reads its parsers and empty row, never runs: see handleDataRow.
+      state._result.fields = known.fields
       this.shape = known
     } else {
       connection.describe({ type: 'P', name: '' })
@@ -129,7 +125,7 @@ export class ShapedQuery extends pg.Query {
     const result = (this as unknown as QueryState)._result
     result.addFields(message.fields)
     this.described = 'answered'
-    this.shape = { fields: message.fields, parsers: result._parsers, emptyRow: result._prebuiltEmptyResultObject, build: rowBuilder(message.fields) }
+    this.shape = { fields: message.fields, parsers: result._parsers, build: rowBuilder(message.fields) }
     this.shapes.set((this as unknown as QueryState).name, this.shape)
   }
 

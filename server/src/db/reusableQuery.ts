@@ -3,8 +3,7 @@
 // same few. Compiled by each database's own compiler, so one query serves every engine in use.
 // On the service's databases it goes to the connections straight, past Kysely's executor.
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
-import { pipelinedPoolOf } from './postgresDialect.js'
-import { batchingDriverOf } from './sqlite/sqliteDialect.js'
+import { directOf } from './directRows.js'
 import type { Database } from './types.js'
 
 class Slot {
@@ -45,8 +44,7 @@ const firstRow = <R>(rows: R[]): R | undefined => rows[0]
 export function reusableQuery<R>(build: (db: Kysely<Database>, slot: SlotOf) => Compilable<R>): ReusableQuery<R> {
   // Keyed by the dialect's adapter, which a database and its transactions share.
   const compiledFor = new WeakMap<object, Compiled<R>>()
-  function compiledOn(db: Kysely<Database>): Compiled<R> {
-    const key = db.getExecutor().adapter
+  function compiledOn(db: Kysely<Database>, key: object = db.getExecutor().adapter): Compiled<R> {
     let compiled = compiledFor.get(key)
     if (!compiled) {
       const query = build(db, slot).compile()
@@ -56,12 +54,12 @@ export function reusableQuery<R>(build: (db: Kysely<Database>, slot: SlotOf) => 
     return compiled
   }
   function rows(db: Kysely<Database>, parameters: readonly unknown[]): Promise<R[]> {
-    const compiled = compiledOn(db)
-    const driver = batchingDriverOf(db)
-    if (driver) return driver.rowsAlone<R>(compiled.query.sql, valuesOf(compiled, parameters))
-    const pool = pipelinedPoolOf(db)
-    if (pool) return pool.rowsAlone<R>(compiled.query.sql, valuesOf(compiled, parameters))
-    return db.executeQuery<R>({ ...compiled.query, parameters: valuesOf(compiled, parameters) }).then(rowsOfResult)
+    const executor = db.getExecutor()
+    const compiled = compiledOn(db, executor.adapter)
+    const values = valuesOf(compiled, parameters)
+    const direct = directOf(db, executor)
+    if (direct) return direct.rowsAlone<R>(compiled.query.sql, values)
+    return db.executeQuery<R>({ ...compiled.query, parameters: values }).then(rowsOfResult)
   }
   return {
     rows,

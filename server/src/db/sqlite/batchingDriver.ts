@@ -1,11 +1,11 @@
 // Kysely's SQLite driver, reshaped for a busy service on one better-sqlite3 connection:
 // - statements are prepared once per SQL text (see StatementCache);
 // - writes outside a transaction, and transactions themselves (as savepoints), join one open
-//   write batch that commits once the current turn of the event loop is done, or, while a sync of
-//   an earlier commit runs, once that sync has ended. A writer's promise settles only after that
-//   commit is on disk (synced by the commit itself, or by a sync the connection is given), so
-//   nothing is answered as stored before it is, and a failed commit or sync fails every write in
-//   the batch.
+//   write batch that commits once the current turn of the event loop is done, or, on a file no
+//   other connection writes, once the sync of an earlier commit under way has ended. A writer's
+//   promise settles only after that commit is on disk (synced by the commit itself, or by a sync
+//   the connection is given), so nothing is answered as stored before it is, and a failed commit
+//   or sync fails every write in the batch.
 // Reads run at once and see the batch's writes; a transaction holds the connection across its
 // awaits, so nothing else runs inside it. Hot statements may skip Kysely's executor: `rowsAlone`
 // runs one statement as Kysely would, and `runUnit` a synchronous group of them as one savepoint.
@@ -72,6 +72,11 @@ export interface BatchingOptions {
   afterCommit?: () => void
   /** Runs once the connection is closed. */
   afterClose?: () => Promise<void>
+  /**
+   * No other connection writes to the file: only then does a batch stay open while a sync runs. It
+   * holds the write lock all that while, long enough for another writer's busy timeout to end.
+   */
+  soleWriter?: boolean
   statementCacheSize?: number
 }
 
@@ -85,10 +90,13 @@ export class BatchingSqliteDriver implements Driver {
   // While a sync runs, a commit could only wait for the sync after it: the batch stays open and
   // takes the writes of the turns meanwhile, so that one commit writes each page they change once.
   private readonly flushSoon = () => {
-    if (this.commitSync?.syncing) this.commitSync.whenSynced(this.flushSoon)
+    const syncing = this.shared ? undefined : this.commitSync?.running
+    if (syncing) void syncing.then(this.flushSoon, this.flushSoon)
     else void this.flush()
   }
   private batch: WriteBatch | undefined
+  /** Set unless told this is the file's sole writer, and once another writer has held the lock. */
+  private shared: boolean
 
   constructor(
     private readonly db: Database,
@@ -99,6 +107,7 @@ export class BatchingSqliteDriver implements Driver {
     this.writeLock = new WriteLock(db)
     this.commitSync = options.syncCommits && new CommitSync(options.syncCommits, options.onBroken)
     this.unitStatements = { rows: (query) => this.runInUnit(query.sql, query.parameters) }
+    this.shared = !options.soleWriter
   }
 
   async init(): Promise<void> {}
@@ -151,6 +160,14 @@ export class BatchingSqliteDriver implements Driver {
     await this.commitSync?.drained()
     this.db.close()
     await this.options.afterClose?.()
+  }
+
+  /**
+   * After a schema change: SQLite prepares a kept statement anew, and a renamed column leaves its
+   * rows as many columns under other names, which only a statement made afresh tells.
+   */
+  forgetStatements(): void {
+    this.statements.clear()
   }
 
   /** A query of a transaction: the lease holds the gate, so it runs at once. */
@@ -291,7 +308,10 @@ export class BatchingSqliteDriver implements Driver {
     // Immediate: the batch holds the write lock from its start, so no other process's commit can
     // make its first write fail on a stale read snapshot.
     const waiting = this.writeLock.begin()
-    return waiting ? waiting.then(() => this.startBatch()) : this.startBatch()
+    if (!waiting) return this.startBatch()
+    // Another writer after all: a batch held open through syncs could starve it of the lock.
+    this.shared = true
+    return waiting.then(() => this.startBatch())
   }
 
   private startBatch(): WriteBatch {

@@ -11,8 +11,7 @@ export type SyncToDisk = () => Promise<void>
 
 export class CommitSync {
   private waiting: WriteBatch[] = []
-  private running: Promise<void> | undefined
-  private afterSync: Array<() => void> = []
+  private current: Promise<void> | undefined
   /** Set once a sync has failed: nothing committed since can be made durable. */
   broken: Error | undefined
 
@@ -25,43 +24,46 @@ export class CommitSync {
   committed(batch: WriteBatch): void {
     if (this.broken) return batch.settle(this.broken)
     this.waiting.push(batch)
-    if (!this.running) this.running = this.syncWaiting()
+    if (!this.current) this.current = this.syncWaiting()
   }
 
-  /** Whether a sync is under way: a batch committed now would wait for the one after it anyway. */
-  get syncing(): boolean {
-    return this.running !== undefined
-  }
-
-  /** Calls `next` once the sync under way has ended and settled its batches. */
-  whenSynced(next: () => void): void {
-    this.afterSync.push(next)
+  /** The sync under way, if any: a batch committed now would wait for the one after it anyway. */
+  get running(): Promise<void> | undefined {
+    return this.current
   }
 
   /** Once every committed batch is settled. */
   async drained(): Promise<void> {
-    while (this.running) await this.running
+    while (this.current) await this.current
   }
 
   private async syncWaiting(): Promise<void> {
-    while (this.waiting.length > 0) {
-      const covered = this.waiting
-      this.waiting = []
-      try {
-        await this.sync()
-      } catch (error) {
-        this.break(error, covered)
-        break
+    try {
+      while (this.waiting.length > 0) {
+        const covered = this.waiting
+        this.waiting = []
+        try {
+          await this.sync()
+        } catch (error) {
+          this.break(error, covered)
+          return
+        }
+        for (const batch of covered) batch.settle()
       }
-      for (const batch of covered) batch.settle()
+    } finally {
+      // Whatever throws: a sync left marked as running would hold back every later commit.
+      this.current = undefined
     }
-    this.running = undefined
-    for (const next of this.afterSync.splice(0)) next()
   }
 
   private break(cause: unknown, covered: WriteBatch[]): void {
     this.broken = new Error('Sync to disk failed: the database takes no more writes until the service restarts', { cause })
     for (const batch of [...covered, ...this.waiting.splice(0)]) batch.settle(this.broken)
-    this.onBroken(this.broken)
+    // A listener's failure is reported, not thrown: nobody awaits the sync to hear it.
+    try {
+      this.onBroken(this.broken)
+    } catch (error) {
+      process.emitWarning(error instanceof Error ? error : String(error))
+    }
   }
 }

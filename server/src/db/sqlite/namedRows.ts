@@ -15,6 +15,8 @@ export interface RunnableStatement {
 
 type RowMaker = (values: readonly unknown[]) => unknown
 
+// PostgreSQL's twin, resultShapes.ts's rowBuilder, parses each value and brackets a "__proto__" key.
+
 function rowMakerFor(names: readonly string[]): RowMaker {
   const properties = names.map((name, index) => `${JSON.stringify(name)}: values[${index}]`)
   return new Function('values', `return { ${properties.join(', ')} }`) as RowMaker
@@ -34,7 +36,8 @@ export function withNamedRows(statement: Statement): RunnableStatement {
     readonly: statement.readonly,
     all(parameters) {
       const rows = statement.all(parameters) as unknown[][]
-      // SQLite prepares a statement again after a schema change, which may change its columns.
+      // SQLite prepares a statement again after a schema change, which may change its columns; a
+      // change that keeps their number is the migrations', after which the cache starts afresh.
       if (rows.length > 0 && rows[0].length !== names.length) {
         names = columnNames(statement)
         makeRow = rowMakerFor(names)

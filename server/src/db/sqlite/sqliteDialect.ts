@@ -2,10 +2,11 @@
 // adapter carries the driver, so hot statements can find it and run without Kysely's executor.
 import type { Database } from 'better-sqlite3'
 import { SqliteAdapter, SqliteDialect, type DialectAdapter, type Driver, type Kysely } from 'kysely'
+import { directOf, type DirectAdapter } from '../directRows.js'
 import { BatchingSqliteDriver, type BatchingOptions } from './batchingDriver.js'
 
-class BatchingSqliteAdapter extends SqliteAdapter {
-  constructor(readonly driver: BatchingSqliteDriver) {
+class BatchingSqliteAdapter extends SqliteAdapter implements DirectAdapter {
+  constructor(readonly direct: BatchingSqliteDriver) {
     super()
   }
 }
@@ -30,14 +31,9 @@ export class BatchingSqliteDialect extends SqliteDialect {
   }
 }
 
-/**
- * The batching driver under the database itself. None under one of its transactions, which holds
- * the connection, nor where plugins would change the query or its rows.
- */
+/** The batching driver under the database itself, where `directOf` finds a way past the executor. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
 export function batchingDriverOf(db: Kysely<any>): BatchingSqliteDriver | undefined {
-  const executor = db.getExecutor()
-  const { adapter } = executor
-  if (!(adapter instanceof BatchingSqliteAdapter) || db.isTransaction || executor.plugins.length > 0) return undefined
-  return adapter.driver
+  const direct = directOf(db)
+  return direct instanceof BatchingSqliteDriver ? direct : undefined
 }

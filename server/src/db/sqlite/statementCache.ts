@@ -31,6 +31,10 @@ export class StatementCache {
     return statement
   }
 
+  clear(): void {
+    this.statements.clear()
+  }
+
   get size(): number {
     return this.statements.size
   }
