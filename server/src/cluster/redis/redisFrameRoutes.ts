@@ -5,7 +5,6 @@
 // and every frame routed after it reaches it.
 import { chunksOf, itemsPerChunk } from '../../chunks.js'
 import type { FrameRoutes } from '../frameRoutes.js'
-import { turnBatch } from '../turnBatch.js'
 import { processChannel } from './redisBus.js'
 import type { RedisConnections } from './redisConnections.js'
 import { countKey } from './redisCounts.js'
@@ -75,7 +74,7 @@ interface Call {
 
 const newCall = (): Call => ({ uids: [], places: new Map(), frames: [], parts: [] })
 
-/** The turn's routings packed into calls; a long list of users is split over several. */
+/** The gathered routings packed into calls; a long list of users is split over several. */
 function callsOf(routings: readonly Routing[]): Call[] {
   const calls = [newCall()]
   for (const routing of routings) {
@@ -109,7 +108,7 @@ export function redisFrameRoutes(redis: RedisConnections): FrameRoutes {
     return new Set(call.uids.filter((_, index) => answers[index] === 1))
   }
 
-  const routings = turnBatch<Routing>((gathered) => {
+  const routings = redis.outgoing.batch<Routing>((gathered) => {
     // A routing split over several calls answers once all of them have.
     const pending = new Map<Routing, { parts: number; elsewhere: Set<string>; failed: boolean }>()
     const calls = callsOf(gathered)
@@ -120,7 +119,7 @@ export function redisFrameRoutes(redis: RedisConnections): FrameRoutes {
         pending.set(routing, state)
       }
     }
-    for (const call of calls) {
+    return Promise.all(calls.map((call) =>
       send(call).then(
         (elsewhere) => {
           for (const { routing, uids } of call.parts) {
@@ -139,8 +138,8 @@ export function redisFrameRoutes(redis: RedisConnections): FrameRoutes {
             routing.reject(error)
           }
         },
-      )
-    }
+      ),
+    ))
   })
 
   return {
