@@ -173,12 +173,12 @@ describe('several service processes', () => {
     await stream.ended
   })
 
-  it('never let an ending overtake the frames sent before it, however they gathered', async () => {
+  it('never let an ending overtake the frames sent before it', async () => {
     const dee = await person(a.app, 'Dee')
     const onB = await socketOn(origin.b, dee)
     await countedEverywhere(dee, 1)
     const ids = Array.from({ length: 24 }, (_, index) => index + 1)
-    // Some turns' frames go at once, the rest gather behind the routings on their way.
+    // Frames over several turns, the last of them in the turn of the ending.
     for (const id of ids) {
       a.app.realtime.sendToMany([dee.user.uid], { type: 'wsTest', data: { id } })
       if (id % 6 === 0) await new Promise((resolve) => setImmediate(resolve))

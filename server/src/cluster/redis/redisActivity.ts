@@ -1,6 +1,7 @@
 // The status poll's change marks in Redis: a hash per user, read and cleared in one step.
 import type { Activity } from '../../plugins/activity.js'
 import type { RedisConnections } from './redisConnections.js'
+import { turnBatch } from '../turnBatch.js'
 import { hashEntriesSetter } from './redisHashEntries.js'
 import { redisScript } from './redisScript.js'
 
@@ -18,11 +19,11 @@ export function redisActivity(redis: RedisConnections): Activity {
   const marksKey = (uid: string) => redis.key(`activity:${uid}`)
   const setEntries = hashEntriesSetter(redis)
   const takeFrom = redisScript<string[]>(redis, 'lindraTakeMarks', takeMarks)
-  // The marks gathered together (a send marks its sender and receivers) go in one command per field.
+  // The marks of one turn (a send marks its sender and receivers) go in one command per field.
   const touches = (field: 'conversations' | 'notices') =>
-    redis.outgoing.batch<string>((gathered) => {
+    turnBatch<string>((gathered) => {
       const uids = [...new Set(gathered)]
-      return setEntries(uids.map(marksKey), field, markLifetimeMs, uids.map(() => '1')).catch(redis.failed)
+      setEntries(uids.map(marksKey), field, markLifetimeMs, uids.map(() => '1')).catch(redis.failed)
     })
   const conversations = touches('conversations')
   const notices = touches('notices')
@@ -31,7 +32,8 @@ export function redisActivity(redis: RedisConnections): Activity {
     touchNotices: (uid) => notices.add(uid),
     async take(uid) {
       // Behind the marks set before it, as their commands then go ahead of it.
-      redis.outgoing.flush()
+      conversations.flush()
+      notices.flush()
       // Field, value, field, value…
       const flat = await takeFrom([marksKey(uid)])
       const marks: Record<string, string> = {}

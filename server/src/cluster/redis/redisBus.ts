@@ -1,7 +1,8 @@
 // The bus over Redis pub/sub: a channel every process hears, and one per process that frames routed
 // to it come on (`redisFrameRoutes.ts`). A process skips its own messages, and each handler what
-// it holds nothing of. The messages gathered together travel as one publication.
+// it holds nothing of. The messages of one turn travel as one publication.
 import { concerns, decodeBusMessages, encodeBusMessages, type Bus, type BusMessage } from '../bus.js'
+import { turnBatch } from '../turnBatch.js'
 import type { RedisConnections } from './redisConnections.js'
 
 interface Listener {
@@ -32,10 +33,10 @@ export async function redisBus(redis: RedisConnections): Promise<Bus> {
   // Both subscribed before the process takes sockets (and so before its counts name it), so none
   // of them misses a frame.
   await redis.listener.subscribe(sharedName, ownName)
-  // In the lane of the frame routings too, so an ending never overtakes the frames sent before it.
-  const outgoing = redis.outgoing.batch<BusMessage>((messages) =>
-    redis.commands.publish(sharedName, encodeBusMessages(redis.processId, messages)).catch(redis.failed),
-  )
+  // One batch for every kind, so an ending never overtakes the messages published before it.
+  const outgoing = turnBatch<BusMessage>((messages) => {
+    redis.commands.publish(sharedName, encodeBusMessages(redis.processId, messages)).catch(redis.failed)
+  })
   return {
     publish: (message) => outgoing.add(message),
     onMessage(handle, holds = () => true) {

@@ -3,16 +3,10 @@
 // touch many users' keys in one call, which Redis Cluster would refuse.
 import { randomBytes } from 'node:crypto'
 import { Redis } from 'ioredis'
-import { inFlightLane, type InFlightLane } from '../inFlightLane.js'
 
 export interface RedisConnections {
   commands: Redis
   listener: Redis
-  /**
-   * What goes out in batches on the commands connection (frame routings, bus publications, change
-   * marks): in one order across kinds, gathering while earlier batches are on their way.
-   */
-  outgoing: InFlightLane
   /** Names this process in what it writes, so it can tell its own entries and messages apart. */
   processId: string
   /** Every key and channel name starts with the configured prefix. */
@@ -58,7 +52,6 @@ export async function openRedis(url: string, prefix: string, failed: (error: unk
   return {
     commands,
     listener,
-    outgoing: inFlightLane(),
     processId: randomBytes(8).toString('hex'),
     key: (name) => `${prefix}${name}`,
     failed,

@@ -5,6 +5,7 @@
 // and every frame routed after it reaches it.
 import { chunksOf, itemsPerChunk } from '../../chunks.js'
 import type { FrameRoutes } from '../frameRoutes.js'
+import { turnBatch } from '../turnBatch.js'
 import { processChannel } from './redisBus.js'
 import type { RedisConnections } from './redisConnections.js'
 import { countKey } from './redisCounts.js'
@@ -74,7 +75,7 @@ interface Call {
 
 const newCall = (): Call => ({ uids: [], places: new Map(), frames: [], parts: [] })
 
-/** The gathered routings packed into calls; a long list of users is split over several. */
+/** The turn's routings packed into calls; a long list of users is split over several. */
 function callsOf(routings: readonly Routing[]): Call[] {
   const calls = [newCall()]
   for (const routing of routings) {
@@ -108,7 +109,7 @@ export function redisFrameRoutes(redis: RedisConnections): FrameRoutes {
     return new Set(call.uids.filter((_, index) => answers[index] === 1))
   }
 
-  const routings = redis.outgoing.batch<Routing>((gathered) => {
+  const routings = turnBatch<Routing>((gathered) => {
     // A routing split over several calls answers once all of them have.
     const pending = new Map<Routing, { parts: number; elsewhere: Set<string>; failed: boolean }>()
     const calls = callsOf(gathered)
@@ -119,7 +120,7 @@ export function redisFrameRoutes(redis: RedisConnections): FrameRoutes {
         pending.set(routing, state)
       }
     }
-    return Promise.all(calls.map((call) =>
+    for (const call of calls) {
       send(call).then(
         (elsewhere) => {
           for (const { routing, uids } of call.parts) {
@@ -138,8 +139,8 @@ export function redisFrameRoutes(redis: RedisConnections): FrameRoutes {
             routing.reject(error)
           }
         },
-      ),
-    ))
+      )
+    }
   })
 
   return {
