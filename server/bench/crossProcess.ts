@@ -1,5 +1,7 @@
 // What a message costs on its way across Redis, by how many sends finish in one turn of the event
-// loop: the sending process's change marks and its frame's routing (live-count look-up and
+// loop, in lockstep (each turn's sends answered before the next turn's) or offered continuously
+// (a few a turn, not waiting for answers, each after a request's worth of other work, as a busy
+// process sends; that work is left out of the figures): the sending process's change marks and its frame's routing (live-count look-up and
 // publication in one script), and the bus of three other processes, which hold the receivers
 // between them as in the four-process load, all run here, and Redis's own CPU beside them.
 // `npx tsx bench/crossProcess.ts` inside server/; skipped without Debian's redis-server.
@@ -14,6 +16,9 @@ import * as redisEngine from '../tests/engines/redis.js'
 
 const messages = 20_000
 const sendsPerTurn = [1, 4, 16]
+const offeredPerTurn = [1, 4]
+/** Main-thread time of the rest of a send in a busy process (HTTP, checks, database). */
+const otherWorkMicros = 250
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 
 if (!existsSync(redisEngine.binary)) {
@@ -46,36 +51,65 @@ for (const [at, redis] of receiving.entries()) {
 }
 const frame = JSON.stringify({ type: 'wsMessage', data: { txt: '你好'.repeat(20), userUid: senders[0], receiveUid: receivers[0], padding: 'x'.repeat(150) } })
 
-async function send(count: number, perTurn: number): Promise<void> {
-  delivered = 0
+function sendOne(sent: number): Promise<unknown> {
+  const [sender, receiver] = [senders[sent % senders.length], receivers[sent % receivers.length]]
+  activity.touchConversations(sender, receiver)
+  return routes.route([sender, receiver], frame)
+}
+
+async function lockstep(count: number, perTurn: number): Promise<void> {
   for (let sent = 0; sent < count; ) {
     const routed: Promise<unknown>[] = []
-    for (let index = 0; index < perTurn; index++, sent++) {
-      const [sender, receiver] = [senders[sent % senders.length], receivers[sent % receivers.length]]
-      activity.touchConversations(sender, receiver)
-      routed.push(routes.route([sender, receiver], frame))
-    }
+    for (let index = 0; index < perTurn; index++, sent++) routed.push(sendOne(sent))
     await Promise.all(routed)
   }
+}
+
+function otherWork(): void {
+  const until = performance.now() + otherWorkMicros / 1_000
+  while (performance.now() < until);
+}
+
+async function offered(count: number, perTurn: number): Promise<void> {
+  const routed: Promise<unknown>[] = []
+  for (let sent = 0; sent < count; ) {
+    for (let index = 0; index < perTurn; index++, sent++) {
+      otherWork()
+      routed.push(sendOne(sent))
+    }
+    await nextTurn()
+  }
+  await Promise.all(routed)
+}
+
+async function send(count: number, perTurn: number, sending: typeof lockstep): Promise<void> {
+  delivered = 0
+  await sending(count, perTurn)
   while (delivered < count) await nextTurn()
 }
 
-async function redisCpuSeconds(): Promise<number> {
-  const info = await sending.commands.info('cpu')
-  const field = (name: string) => Number(new RegExp(`${name}:([\\d.]+)`).exec(info)?.[1] ?? 0)
-  return field('used_cpu_user') + field('used_cpu_sys')
+/** Redis's CPU seconds so far, and how many scripts it has run (a routing or a mark setting each). */
+async function redisTotals(): Promise<{ cpu: number; scripts: number }> {
+  const info = await sending.commands.info('all')
+  const field = (pattern: string) => Number(new RegExp(pattern).exec(info)?.[1] ?? 0)
+  return { cpu: field('used_cpu_user:([\\d.]+)') + field('used_cpu_sys:([\\d.]+)'), scripts: field('cmdstat_evalsha:calls=(\\d+)') }
 }
 
 console.log(`Cross-process path, ${messages} messages each`)
-console.log('sends a turn  service µs/message  Redis µs/message')
-for (const perTurn of sendsPerTurn) {
-  await send(2_000, perTurn)
-  const [redisBefore, before] = [await redisCpuSeconds(), process.cpuUsage()]
-  await send(messages, perTurn)
+console.log('sends a turn  service µs/message  Redis µs/message  sends a script')
+const rows = [...sendsPerTurn.map((perTurn) => [perTurn, lockstep] as const), ...offeredPerTurn.map((perTurn) => [perTurn, offered] as const)]
+for (const [perTurn, sending] of rows) {
+  await send(2_000, perTurn, sending)
+  const [redisBefore, before] = [await redisTotals(), process.cpuUsage()]
+  await send(messages, perTurn, sending)
   const used = process.cpuUsage(before)
-  const redisUsed = (await redisCpuSeconds()) - redisBefore
+  const serviceMicros = used.user + used.system - (sending === offered ? otherWorkMicros * messages : 0)
+  const redisAfter = await redisTotals()
   const perMessage = (microseconds: number) => (microseconds / messages).toFixed(1)
-  console.log(`${String(perTurn).padStart(12)}  ${perMessage(used.user + used.system).padStart(18)}  ${perMessage(redisUsed * 1e6).padStart(16)}`)
+  // Each send is one routing and one mark setting.
+  const perScript = ((2 * messages) / (redisAfter.scripts - redisBefore.scripts)).toFixed(1)
+  const label = `${perTurn}${sending === offered ? ' offered' : ''}`
+  console.log(`${label.padStart(12)}  ${perMessage(serviceMicros).padStart(18)}  ${perMessage((redisAfter.cpu - redisBefore.cpu) * 1e6).padStart(16)}  ${perScript.padStart(14)}`)
 }
 await Promise.all(holdingCounts.map((counts) => counts.close()))
 await Promise.all([sending, ...receiving].map((redis) => redis.close()))

@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { BusMessage } from '../src/cluster/bus.js'
 import { countKey } from '../src/cluster/redis/redisCounts.js'
+import { hashToken } from '../src/security/tokens.js'
 import { api, befriend, person, textOf, type Person } from './helpers/chat.js'
 import { listenOnLoopback, openSocket, openStream, socketCount, type OpenSocket } from './helpers/liveChannels.js'
 import { signedInjection, signedRequest } from './helpers/signedRequest.js'
@@ -170,6 +171,21 @@ describe('several service processes', () => {
     expect(await onB.closed).toEqual([4401, 'unauthorized'])
     expect(await onC.closed).toEqual([4401, 'unauthorized'])
     await stream.ended
+  })
+
+  it('never let an ending overtake the frames sent before it', async () => {
+    const dee = await person(a.app, 'Dee')
+    const onB = await socketOn(origin.b, dee)
+    await countedEverywhere(dee, 1)
+    const ids = Array.from({ length: 24 }, (_, index) => index + 1)
+    // Frames over several turns, the last of them in the turn of the ending.
+    for (const id of ids) {
+      a.app.realtime.sendToMany([dee.user.uid], { type: 'wsTest', data: { id } })
+      if (id % 6 === 0) await new Promise((resolve) => setImmediate(resolve))
+    }
+    a.app.cluster.bus.publish({ kind: 'endSessions', tokenHashes: [hashToken(dee.token)], cidHashes: [] })
+    expect(await onB.closed).toEqual([4401, 'unauthorized'])
+    expect(framesOfType(onB, 'wsTest').map((frame) => frame.data?.id)).toEqual(ids)
   })
 
   it('report a change to the status poll on the other process, once', async () => {
