@@ -1,5 +1,6 @@
 // The object store as the client reaches it at `visitPrefix` (= <origin>/oss). Refusals are the
 // store's XML error documents, not the API envelope.
+import { mkdir } from 'node:fs/promises'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance } from 'fastify'
@@ -27,6 +28,8 @@ function asStoreError(error: FastifyError | ApiError): StoreError {
 }
 
 export default async function ossRoutes(app: FastifyInstance) {
+  // A fresh data folder has no objects yet; the static plugin warns about a missing root.
+  await mkdir(app.objectStore.files.root, { recursive: true })
   // Serving only, from this scope: contentType off so the stored type is the one sent.
   await app.register(fastifyStatic, { root: app.objectStore.files.root, serve: false, contentType: false, dotfiles: 'allow' })
 
