@@ -7,6 +7,7 @@ import { afterEach, assert, describe, expect, it } from 'vitest'
 import type { UnitStatements } from '../src/db/sqlite/batchingDriver.js'
 import { BatchingSqliteDialect, batchingDriverOf } from '../src/db/sqlite/sqliteDialect.js'
 import { StatementCache } from '../src/db/sqlite/statementCache.js'
+import { pausedTransaction } from './helpers/pausedTransaction.js'
 import { tempDir } from './helpers/testApp.js'
 
 interface Tables {
@@ -64,21 +65,15 @@ describe('writes in one turn', () => {
 describe('a transaction', () => {
   it('rolls back only its own writes, and others wait until it ends instead of seeing it half done', async () => {
     open()
-    let release!: () => void
-    let entered!: () => void
-    const paused = new Promise<void>((resolve) => (release = resolve))
-    const inside = new Promise<void>((resolve) => (entered = resolve))
-    const failing = db.transaction().execute(async (trx) => {
-      await trx.insertInto('notes').values({ text: 'inside', owner: null }).execute()
-      entered()
-      await paused
-      throw new Error('given up')
-    })
-    await inside
+    const failing = await pausedTransaction(
+      db,
+      (trx) => trx.insertInto('notes').values({ text: 'inside', owner: null }).execute(),
+      () => Promise.reject(new Error('given up')),
+    )
     const neighbour = insert('outside')
     const seen = db.selectFrom('notes').select('text').execute()
-    release()
-    await expect(failing).rejects.toThrow('given up')
+    failing.release()
+    await expect(failing.done).rejects.toThrow('given up')
     await neighbour
     expect((await seen).map((row) => row.text)).toEqual(['outside'])
     expect(storedTexts()).toEqual(['outside'])
@@ -124,20 +119,14 @@ describe('a unit of statements', () => {
 
   it('waits for a transaction holding the connection instead of running inside it', async () => {
     open()
-    let release!: () => void
-    let entered!: () => void
-    const paused = new Promise<void>((resolve) => (release = resolve))
-    const inside = new Promise<void>((resolve) => (entered = resolve))
-    const transaction = db.transaction().execute(async (trx) => {
-      await trx.insertInto('notes').values({ text: 'inside', owner: null }).execute()
-      entered()
-      await paused
-      throw new Error('given up')
-    })
-    await inside
+    const transaction = await pausedTransaction(
+      db,
+      (trx) => trx.insertInto('notes').values({ text: 'inside', owner: null }).execute(),
+      () => Promise.reject(new Error('given up')),
+    )
     const unit = driver().runUnit((statements) => (write(statements, 'unit'), statements.rows(db.selectFrom('notes').select('text').compile())))
-    release()
-    await expect(transaction).rejects.toThrow('given up')
+    transaction.release()
+    await expect(transaction.done).rejects.toThrow('given up')
     expect((await unit).map((row) => row.text)).toEqual(['unit'])
     expect(storedTexts()).toEqual(['unit'])
   })

@@ -8,6 +8,7 @@ import { afterEach, expect, it } from 'vitest'
 import type { BatchingOptions } from '../src/db/sqlite/batchingDriver.js'
 import { BatchingSqliteDialect } from '../src/db/sqlite/sqliteDialect.js'
 import { HeldSync } from './helpers/heldSync.js'
+import { pausedTransaction } from './helpers/pausedTransaction.js'
 import { tempDir } from './helpers/testApp.js'
 
 interface Tables {
@@ -36,39 +37,24 @@ it('lets writes of two databases in one turn, and one beside a transaction held 
   await sql`create table notes (text text not null)`.execute(a)
   await Promise.all([insert(a, 'a'), insert(b, 'b')])
 
-  let release!: () => void
-  let entered!: () => void
-  const paused = new Promise<void>((resolve) => (release = resolve))
-  const inside = new Promise<void>((resolve) => (entered = resolve))
-  const held = a.transaction().execute(async (trx) => {
-    await trx.insertInto('notes').values({ text: 'held' }).execute()
-    entered()
-    await paused
-    await trx.insertInto('notes').values({ text: 'held, second' }).execute()
-  })
-  await inside
+  const held = await pausedTransaction(
+    a,
+    (trx) => trx.insertInto('notes').values({ text: 'held' }).execute(),
+    async (trx) => void (await trx.insertInto('notes').values({ text: 'held, second' }).execute()),
+  )
   const waiting = insert(b, 'b, while a holds the lock')
-  release()
-  await Promise.all([held, waiting])
+  held.release()
+  await Promise.all([held.done, waiting])
   const texts = (await b.selectFrom('notes').select('text').execute()).map((row) => row.text)
   expect(texts).toEqual(['a', 'b', 'held', 'held, second', 'b, while a holds the lock'])
 })
 
 /** Has `waiter` wait for the write lock once, while `holder` keeps a transaction open. */
 async function waitForLock(holder: Kysely<Tables>, waiter: Kysely<Tables>): Promise<void> {
-  let release!: () => void
-  let entered!: () => void
-  const paused = new Promise<void>((resolve) => (release = resolve))
-  const inside = new Promise<void>((resolve) => (entered = resolve))
-  const held = holder.transaction().execute(async (trx) => {
-    await trx.insertInto('notes').values({ text: 'held' }).execute()
-    entered()
-    await paused
-  })
-  await inside
+  const held = await pausedTransaction(holder, (trx) => trx.insertInto('notes').values({ text: 'held' }).execute())
   const waiting = insert(waiter, 'waited')
-  release()
-  await Promise.all([held, waiting])
+  held.release()
+  await Promise.all([held.done, waiting])
 }
 
 it.each([
